@@ -1,0 +1,96 @@
+import { platform } from '@/platform'
+import { direct, myRequest } from '@/common/request'
+import { store } from '@/common/storage'
+import { log } from '@/common/log'
+import { NETWORK_TIMEOUT } from './routes'
+import { push } from './navigator'
+import { buildTarget } from './target'
+import { globalData } from './state'
+
+export const MESSAGE_DETAIL = '/pages/message/detail/detail'
+
+/** Once per start of the app, while the entry page opens. */
+export function launch(): void {
+  log('App Launch')
+  platform.runtime.lockPortrait()
+  void checkUpdate()
+  platform.push.onClick(openNotification)
+  if (store.get('token')) {
+    myRequest.request('member/info', 'GET', {}, (res) => {
+      if (res.code === 200) globalData.realAuth = Number(res.data?.real_auth ?? 0)
+    })
+  } else {
+    globalData.islogin = false
+  }
+  platform.runtime.onHide(() => log('App Hide'))
+}
+
+/** A tapped notification opens its message on top of whatever is showing. */
+export function openNotification(payload: Record<string, unknown>): void {
+  let data = payload
+  // Some push services hand the payload over as JSON text.
+  if (typeof payload.payload === 'string') {
+    try {
+      data = JSON.parse(payload.payload)
+    } catch {
+      data = payload
+    }
+  } else if (payload.payload && typeof payload.payload === 'object') {
+    data = payload.payload as Record<string, unknown>
+  }
+  const id = data.msgid
+  if (id === undefined || id === null || id === '') return
+  push(buildTarget(MESSAGE_DETAIL, { id: String(id) }))
+}
+
+/** Only web addresses are ever downloaded or handed to the system. */
+function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const u = new URL(url, globalThis.location?.href)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** Asks the service for a newer version and offers it; every failure ends silently. */
+export async function checkUpdate(): Promise<void> {
+  const version = platform.runtime.version()
+  const os = platform.runtime.os()
+  let res
+  try {
+    res = await direct('main/update', 'GET', { type: os, version })
+  } catch (err) {
+    log('update check failed', err)
+    return
+  }
+  if (res.code !== 200 || Number(res.data?.isupdate) !== 1) return
+  const url = res.data?.android_url
+  const answer = await platform.ui.modal({ title: '更新提示', content: '发现新版本,是否选择更新' })
+  if (!answer.confirm) {
+    platform.runtime.quit()
+    return
+  }
+  if (!isWebAddress(url)) {
+    log('update address refused', url)
+    return
+  }
+  if (os !== 'Android') {
+    platform.runtime.openUrl(url)
+    return
+  }
+  let download
+  try {
+    download = await platform.http.download(url, NETWORK_TIMEOUT)
+  } catch (err) {
+    log('update download failed', err)
+    return
+  }
+  if (download.status !== 200) return
+  try {
+    await platform.runtime.openFile(download.file)
+  } catch {
+    platform.ui.toast({ title: '安装失败', icon: 'none', duration: 2000 })
+  }
+}

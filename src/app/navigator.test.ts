@@ -1,0 +1,105 @@
+import { describe, it, expect } from 'vitest'
+import { mountPage } from '@/testing/mountPage'
+import { nav, navState } from './navigator'
+import { on, emit, off } from './bus'
+
+const routes = () => navState.stack.map((p) => p.route)
+
+describe('back key', () => {
+  it.each([
+    ['pages/kong/kong', [], true],
+    ['pages/index/index', [], true],
+    ['pages/vote/vote', [], true],
+    ['pages/message/message', [], true],
+    ['pages/profile/profile', [], true],
+    ['pages/news/news', ['pages/index/index'], false],
+    ['pages/profile/seting/seting', ['pages/profile/profile'], false],
+  ])('on %s leaves the app: %s', async (route, below, quits) => {
+    const m = await mountPage(route, { below, replies: {} })
+    await m.backKey()
+    expect(m.fake.rec.quits).toBe(quits ? 1 : 0)
+    if (!quits) expect(m.stack()).toEqual(below)
+  })
+
+  it('lets a page keep itself open', async () => {
+    const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    m.page.hooks.set('backPress', [() => true])
+    await m.backKey()
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/news/news'])
+  })
+})
+
+describe('moves', () => {
+  it('push keeps the page below and shows it again when uncovered', async () => {
+    const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    const below = navState.stack[0]
+    let shows = 0
+    below.hooks.set('show', [() => shows++])
+    nav.back()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(shows).toBe(1)
+    expect(m.fake.rec.quits).toBe(0)
+  })
+
+  it('switch tab closes every non-tab page and takes no query', async () => {
+    await mountPage('pages/news/detail/detail', { below: ['pages/index/index', 'pages/news/news'] })
+    nav.switchTab('/pages/vote/vote?x=1')
+    expect(routes()).toEqual(['pages/vote/vote'])
+    expect(navState.stack[0].query).toEqual({})
+    // the Home tab keeps its instance
+    expect(Object.keys(navState.tabs).sort()).toEqual(['pages/index/index', 'pages/vote/vote'])
+  })
+
+  it('replace closes the current page', async () => {
+    await mountPage('pages/profile/seting/seting', { below: ['pages/profile/profile'] })
+    nav.replace('/pages/passport/login')
+    expect(routes()).toEqual(['pages/profile/profile', 'pages/passport/login'])
+    nav.back()
+    expect(routes()).toEqual(['pages/profile/profile'])
+  })
+
+  it('relaunch leaves one page', async () => {
+    await mountPage('pages/news/detail/detail', { below: ['pages/index/index', 'pages/news/news'] })
+    nav.relaunch('/pages/passport/login')
+    expect(routes()).toEqual(['pages/passport/login'])
+    expect(navState.tabs).toEqual({})
+  })
+
+  it('resolves a relative target against the current page', async () => {
+    await mountPage('pages/profile/seting/seting', { below: ['pages/profile/profile'] })
+    nav.push('../../passport/login')
+    expect(routes().at(-1)).toBe('pages/passport/login')
+  })
+
+  it('delivers the query to load as texts', async () => {
+    const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    let got: unknown
+    m.page.hooks.set('load', [(q) => (got = q)])
+    nav.push('/pages/designer/detail?id=7')
+    const top = navState.stack.at(-1)!
+    expect(top.query).toEqual({ id: '7' })
+    expect(got).toBeUndefined() // the designer page got its own load, not the news page
+  })
+})
+
+describe('pull-down', () => {
+  it('raises nothing on a page without the flag', async () => {
+    const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    let raised = 0
+    m.page.hooks.set('pullDownRefresh', [() => raised++])
+    await m.pullDown()
+    expect(raised).toBe(0)
+  })
+})
+
+describe('bus', () => {
+  it('emits to every handler of a name and off removes them all', () => {
+    const got: unknown[] = []
+    on('pickerShigong', (b) => got.push(['a', b]))
+    on('pickerShigong', (b) => got.push(['b', b]))
+    emit('pickerShigong', 1)
+    off('pickerShigong')
+    emit('pickerShigong', 2)
+    expect(got).toEqual([['a', 1], ['b', 1]])
+  })
+})

@@ -1,0 +1,37 @@
+import { currentPageInstance } from './lifecycle'
+import { showSubwindow, hideSubwindow } from './subwindow'
+import type { PageInstance } from './navigator'
+
+/** What a screen may do to its own page: title, pull-down, sub-windows, scrolling. */
+export interface PageControls {
+  readonly route: string
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  /** finds a sub-window of this page by id */
+  subwindow(id: string): { show(): void }
+  scrollTo(top: number): void
+}
+
+export function pageControls(page: PageInstance): PageControls {
+  return {
+    route: page.route,
+    setTitle(title) {
+      page.title = title
+    },
+    stopPullDownRefresh() {
+      page.refreshing = false
+    },
+    subwindow(id) {
+      return { show: () => showSubwindow(page, id) }
+    },
+    scrollTo(top) {
+      page.scroller?.scrollTo({ top })
+    },
+  }
+}
+
+export function usePage(): PageControls {
+  return pageControls(currentPageInstance())
+}
+
+export { hideSubwindow }

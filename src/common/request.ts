@@ -1,0 +1,93 @@
+import { platform } from '@/platform'
+import type { HttpResponse, PickedFile } from '@/platform'
+import type { ApiResponse } from '@/types/records'
+import { baseUrl, REQUEST_TIMEOUT } from './config'
+import { store } from './storage'
+import { log } from './log'
+import { later } from './timers'
+import { replace } from '@/app/navigator'
+
+export type Method = 'GET' | 'POST'
+export type Params = Record<string, unknown>
+
+/** the codes by which the service says that the sign-in is gone */
+export const SIGNED_OUT_CODES = [450, 451, 452, 453]
+
+export const LOGIN_ROUTE = '/pages/passport/login'
+
+function bodyOf(res: HttpResponse): ApiResponse {
+  const data = res.data
+  if (data && typeof data === 'object') return data as ApiResponse
+  return { code: -1, msg: '服务器返回的数据无法识别', data: null }
+}
+
+function send(path: string, method: Method, data: Params | undefined, withToken: boolean): Promise<HttpResponse> {
+  const headers: Record<string, string> = {}
+  if (withToken) headers.token = store.get('token') ?? ''
+  return platform.http.request({ url: baseUrl + path, method, data: data ?? {}, headers, timeout: REQUEST_TIMEOUT })
+}
+
+/**
+ * Shows "请登录" and, a second later, replaces whatever page is then on top
+ * with the sign-in screen. The token stays: only sign-out removes it.
+ */
+function signInGone(): void {
+  platform.ui.toast({ title: '请登录', icon: 'none' })
+  later(1000, () => replace(LOGIN_ROUTE))
+}
+
+/** The app-wide client. A sub-window makes its own with `createRequest()`. */
+export function createRequest() {
+  return {
+    /**
+     * Calls the service with the stored token. The callback gets the reply body
+     * unless the sign-in is gone; a transport failure is only logged.
+     */
+    request(path: string, method: Method, data?: Params, callback?: (res: ApiResponse) => void): void {
+      send(path, method, data, true).then(
+        (res) => {
+          const body = bodyOf(res)
+          if (SIGNED_OUT_CODES.includes(Number(body.code))) return signInGone()
+          callback?.(body)
+        },
+        (err) => log('request failed', path, err),
+      )
+    },
+
+    /**
+     * The same call, delivering the whole HTTP response; rejects with the
+     * transport error. When the sign-in is gone it never settles: the page is
+     * being replaced by sign-in.
+     */
+    request1(path: string, method: Method, data?: Params): Promise<HttpResponse> {
+      return send(path, method, data, true).then((res) => {
+        if (SIGNED_OUT_CODES.includes(Number(bodyOf(res).code))) {
+          signInGone()
+          return new Promise<HttpResponse>(() => {})
+        }
+        return res
+      })
+    },
+
+    /**
+     * Opens the image picker for at most `count` pictures; the callback gets the
+     * picked files. A cancelled or failed pick calls nothing.
+     */
+    getImage(count = 1, callback?: (files: PickedFile[]) => void): void {
+      platform.media
+        .chooseImage({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+        .then((files) => callback?.(files), (err) => log('image pick ended', err))
+    },
+  }
+}
+
+export const myRequest = createRequest()
+
+/**
+ * The account operations and the update check: straight at the base address,
+ * with no sign-in handling. Rejects on a transport failure, which the callers
+ * leave unhandled on purpose (the screen stays as it was).
+ */
+export async function direct(path: string, method: Method, data?: Params, withToken = false): Promise<ApiResponse> {
+  return bodyOf(await send(path, method, data, withToken))
+}

@@ -1,0 +1,90 @@
+import type { HttpRequest } from '../types'
+
+/**
+ * Scripted service replies for tests, by operation path ("member/info").
+ * A reply is a body, a function of the request, or `transportError()`.
+ * Each `on` adds a reply to that path's queue; the last one stays and answers
+ * every further call. `hold()` keeps a reply pending until released.
+ */
+
+export interface RecordedCall {
+  path: string
+  method: string
+  data: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+export type Reply = unknown | ((call: RecordedCall) => unknown)
+
+const TRANSPORT = Symbol('transport error')
+
+export function transportError(): unknown {
+  return TRANSPORT
+}
+
+interface Held {
+  promise: Promise<void>
+  release: () => void
+}
+
+export class Replies {
+  private queues = new Map<string, Reply[]>()
+  private held = new Map<string, Held>()
+  readonly calls: RecordedCall[] = []
+  /** HTTP status of every reply unless a reply says otherwise */
+  status = 200
+
+  constructor(private base: string) {}
+
+  on(path: string, reply: Reply): this {
+    const q = this.queues.get(path) ?? []
+    q.push(reply)
+    this.queues.set(path, q)
+    return this
+  }
+
+  /** replies to `path` wait until the returned function is called */
+  hold(path: string): () => void {
+    let release!: () => void
+    const promise = new Promise<void>((r) => (release = r))
+    this.held.set(path, { promise, release })
+    return () => {
+      this.held.delete(path)
+      release()
+    }
+  }
+
+  callsTo(path: string): RecordedCall[] {
+    return this.calls.filter((c) => c.path === path)
+  }
+
+  lastCall(path: string): RecordedCall | undefined {
+    return this.callsTo(path).at(-1)
+  }
+
+  pathOf(url: string): string {
+    return url.startsWith(this.base) ? url.slice(this.base.length) : url
+  }
+
+  async answer(req: HttpRequest): Promise<{ status: number; data: unknown }> {
+    const call: RecordedCall = {
+      path: this.pathOf(req.url),
+      method: req.method,
+      data: { ...(req.data ?? {}) },
+      headers: { ...(req.headers ?? {}) },
+    }
+    this.calls.push(call)
+    const held = this.held.get(call.path)
+    if (held) await held.promise
+    const q = this.queues.get(call.path)
+    if (!q || q.length === 0) throw new Error(`no scripted reply for ${call.path}`)
+    const reply = q.length > 1 ? q.shift() : q[0]
+    const body = typeof reply === 'function' ? (reply as (c: RecordedCall) => unknown)(call) : reply
+    if (body === TRANSPORT) throw new Error('network unreachable')
+    if (body && typeof body === 'object' && '__status' in body) {
+      const { __status, ...rest } = body as { __status: number }
+      return { status: __status, data: rest }
+    }
+    return { status: this.status, data: body }
+  }
+}

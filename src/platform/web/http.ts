@@ -1,0 +1,89 @@
+import type { HttpPort, HttpResponse, HttpRequest } from '../types'
+
+function queryString(data: Record<string, unknown> | undefined): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = params.toString()
+  return s ? `?${s}` : ''
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headerRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(new Error(`timed out after ${req.timeout} ms`)), req.timeout)
+  try {
+    const isGet = req.method === 'GET'
+    const url = isGet ? req.url + queryString(req.data) : req.url
+    // No content type of our own: the body is JSON text and the service reads it as such.
+    const res = await fetch(url, {
+      method: req.method,
+      headers: req.headers,
+      body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+      signal: ctrl.signal,
+      credentials: 'omit',
+    })
+    const text = await res.text()
+    return { status: res.status, headers: headerRecord(res.headers), data: parseBody(text) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const webHttp: HttpPort = {
+  request,
+
+  upload(req) {
+    return new Promise((resolve, reject) => {
+      const form = new FormData()
+      for (const [k, v] of req.fields) form.append(k, v)
+      if (!req.file.blob) return reject(new Error('the picked file holds no data'))
+      form.append(req.fileField, req.file.blob, req.file.name ?? 'file')
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', req.url)
+      xhr.timeout = req.timeout
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+      }
+      xhr.onload = () => {
+        const headers: Record<string, string> = {}
+        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+          const i = line.indexOf(':')
+          if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+        }
+        resolve({ status: xhr.status, headers, data: parseBody(xhr.responseText) })
+      }
+      xhr.onerror = () => reject(new Error('upload failed'))
+      xhr.ontimeout = () => reject(new Error(`upload timed out after ${req.timeout} ms`))
+      xhr.onabort = () => reject(new Error('upload aborted'))
+      xhr.send(form)
+    })
+  },
+
+  async download(url, timeout) {
+    const ctrl = new AbortController()
+    const timer = setTimeout(() => ctrl.abort(), timeout)
+    try {
+      const res = await fetch(url, { signal: ctrl.signal })
+      const blob = await res.blob()
+      return { status: res.status, file: URL.createObjectURL(blob) }
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+}

@@ -1,0 +1,53 @@
+import type { PushPort, OAuthPort, SharePort, MapPort, PhonePort, ScannerPort } from '../types'
+
+const CLIENT_ID_KEY = 'hestara.push.clientid'
+
+/**
+ * A browser has no push service. It still gets a stable id of its own, so
+ * the service can address it and the sign-in flows carry a real value.
+ */
+export const webPush: PushPort = {
+  getClientId() {
+    let id = localStorage.getItem(CLIENT_ID_KEY)
+    if (!id) {
+      id = 'web-' + crypto.randomUUID()
+      localStorage.setItem(CLIENT_ID_KEY, id)
+    }
+    return id
+  },
+  onClick() {
+    // no notifications in a browser: nothing is ever tapped
+  },
+}
+
+export const webOAuth: OAuthPort = {
+  providers: async () => [],
+  login: async (provider) => {
+    throw new Error(`${provider} sign-in is not available in a browser`)
+  },
+}
+
+export const webShare: SharePort = {
+  share: async () => {
+    throw new Error('WeChat sharing is not available in a browser')
+  },
+}
+
+export const webMap: MapPort = {
+  openLocation({ latitude, longitude, name }) {
+    const url = `https://uri.amap.com/marker?position=${longitude},${latitude}&name=${encodeURIComponent(name ?? '')}&coordinate=gaode&callnative=0`
+    window.open(url, '_blank', 'noopener')
+  },
+}
+
+export const webPhone: PhonePort = {
+  call(number) {
+    window.location.href = `tel:${encodeURIComponent(number)}`
+  },
+}
+
+export const webScanner: ScannerPort = {
+  scan: async () => {
+    throw new Error('scanning is not available yet')
+  },
+}
