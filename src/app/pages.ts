@@ -12,9 +12,18 @@ export function hasScreen(route: string): boolean {
   return `../${route}.vue` in modules
 }
 
-export async function loadScreen(route: string): Promise<Component> {
+const pending = new Set<Promise<unknown>>()
+
+export function loadScreen(route: string): Promise<Component> {
   const load = modules[`../${route}.vue`]
-  if (!load) return EmptyPage
-  const mod = (await load()) as { default: Component }
-  return mod.default
+  if (!load) return Promise.resolve(EmptyPage)
+  const p = load().then((mod) => (mod as { default: Component }).default)
+  pending.add(p)
+  void p.finally(() => pending.delete(p))
+  return p
+}
+
+/** resolves once every screen being loaded has arrived (tests wait on it) */
+export async function screensLoaded(): Promise<void> {
+  while (pending.size) await Promise.allSettled([...pending])
 }

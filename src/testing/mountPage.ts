@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { navState, currentPage, relaunch, push, fire, backKey, type PageEvent, type PageInstance } from '@/app/navigator'
 import { buildTarget } from '@/app/target'
 import { globalData } from '@/app/state'
+import { screensLoaded } from '@/app/pages'
 import { baseUrl } from '@/common/config'
 import type { StoreKeys } from '@/common/storage'
 
@@ -53,6 +54,7 @@ export function unmountAll(): void {
 /** Settles replies, the page's lazy component, and the renders they cause. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
+    await screensLoaded()
     await flushPromises()
     await nextTick()
   }

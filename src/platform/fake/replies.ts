@@ -3,8 +3,9 @@ import type { HttpRequest } from '../types'
 /**
  * Scripted service replies for tests, by operation path ("member/info").
  * A reply is a body, a function of the request, or `transportError()`.
- * Each `on` adds a reply to that path's queue; the last one stays and answers
- * every further call. `hold()` keeps a reply pending until released.
+ * `on` sets the reply that answers every call of that path; `once` queues a
+ * reply for the next call only, ahead of the standing one. `hold()` keeps
+ * the replies of a path pending until released.
  */
 
 export interface RecordedCall {
@@ -28,6 +29,7 @@ interface Held {
 }
 
 export class Replies {
+  private standing = new Map<string, Reply>()
   private queues = new Map<string, Reply[]>()
   private held = new Map<string, Held>()
   readonly calls: RecordedCall[] = []
@@ -37,6 +39,11 @@ export class Replies {
   constructor(private base: string) {}
 
   on(path: string, reply: Reply): this {
+    this.standing.set(path, reply)
+    return this
+  }
+
+  once(path: string, reply: Reply): this {
     const q = this.queues.get(path) ?? []
     q.push(reply)
     this.queues.set(path, q)
@@ -77,8 +84,10 @@ export class Replies {
     const held = this.held.get(call.path)
     if (held) await held.promise
     const q = this.queues.get(call.path)
-    if (!q || q.length === 0) throw new Error(`no scripted reply for ${call.path}`)
-    const reply = q.length > 1 ? q.shift() : q[0]
+    let reply: Reply
+    if (q && q.length) reply = q.shift()
+    else if (this.standing.has(call.path)) reply = this.standing.get(call.path)
+    else throw new Error(`no scripted reply for ${call.path}`)
     const body = typeof reply === 'function' ? (reply as (c: RecordedCall) => unknown)(call) : reply
     if (body === TRANSPORT) throw new Error('network unreachable')
     if (body && typeof body === 'object' && '__status' in body) {

@@ -1,0 +1,99 @@
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/app'
+import { loadSettings, type Settings } from '../server/settings'
+
+/** The Chromium on PATH, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export interface LocalService {
+  app: FastifyInstance
+  settings: Settings
+  url: string
+  close(): Promise<void>
+}
+
+/** The local service with the built app, on a free port, with a fresh data folder and SMS kept in memory. */
+export async function startService(overrides: Partial<Settings> = {}): Promise<LocalService> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)')
+  const dataDir = mkdtempSync(join(tmpdir(), 'hestara-e2e-'))
+  const settings: Settings = { ...loadSettings({}), dataDir, port: 0, sms: 'memory', scryptN: 1024, ...overrides }
+  const app = await buildApp(settings, { logger: false })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return {
+    app,
+    settings,
+    url: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface PhoneBrowser {
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+/** A fresh browser with a phone-sized page (no stored data, location refused unless granted). */
+export async function openPhone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<PhoneBrowser> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'hestara-chromium-'))
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  return {
+    context,
+    page,
+    async close() {
+      await context.close()
+      rmSync(userDataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The page of the app that is showing (the frame keeps the others hidden). */
+export function visiblePage(page: Page, route: string) {
+  return page.locator(`section.page[data-route="${route}"]:visible`)
+}
+
+/** Waits until the page showing on top has this route. */
+export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  await page.locator(`section.page[data-route="${route}"]`).first().waitFor({ state: 'visible', timeout })
+}
