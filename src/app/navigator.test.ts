@@ -103,3 +103,15 @@ describe('bus', () => {
     expect(got).toEqual([['a', 1], ['b', 1]])
   })
 })
+
+describe('declarative links', () => {
+  it('push their target, or switch to it when marked as a tab', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const NavLink = (await import('./NavLink.vue')).default
+    await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    mount(NavLink, { props: { to: './detail/detail?id=3' }, slots: { default: 'go' } }).element.dispatchEvent(new Event('click'))
+    expect(navState.stack.at(-1)).toMatchObject({ route: 'pages/news/detail/detail', query: { id: '3' } })
+    mount(NavLink, { props: { to: '/pages/profile/profile', tab: true } }).element.dispatchEvent(new Event('click'))
+    expect(routes()).toEqual(['pages/profile/profile'])
+  })
+})
