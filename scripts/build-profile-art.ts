@@ -1,0 +1,92 @@
+// Draws the pictures of the Me tab, personal data and the phone verification:
+// entry icons, the default avatar, the "not authenticated" badge, the header
+// background and the verification picture. Glyphs come from Tabler Icons (MIT).
+// Run with `npx tsx scripts/build-profile-art.ts`; the outputs are committed.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import jpeg from 'jpeg-js'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const require = createRequire(import.meta.url)
+const tablerDir = dirname(require.resolve('@tabler/icons/package.json'))
+
+/** the drawing elements of a Tabler outline glyph, without its frame */
+function glyph(name: string): string {
+  const svg = readFileSync(join(tablerDir, 'icons/outline', `${name}.svg`), 'utf8')
+  const inner = svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'))
+  return inner.replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '').trim()
+}
+
+/** a 24-unit glyph drawn in white strokes, `size` units wide, at (x, y) */
+function placed(name: string, x: number, y: number, size: number, color = '#fff', width = 2): string {
+  const s = size / 24
+  return `<g transform="translate(${x} ${y}) scale(${s})" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${glyph(name)}</g>`
+}
+
+function png(svg: string, width: number): Buffer {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)' }).render().asPng()
+}
+
+function jpg(svg: string, width: number): Buffer {
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: '#ffffff' }).render()
+  return jpeg.encode({ data: Buffer.from(image.pixels), width: image.width, height: image.height }, 88).data
+}
+
+function write(path: string, content: Buffer): void {
+  const full = join(root, path)
+  mkdirSync(dirname(full), { recursive: true })
+  writeFileSync(full, content)
+  console.log(`wrote ${path} (${content.length} bytes)`)
+}
+
+/** an entry icon: a rounded tile in two tones with a white glyph */
+function entryIcon(name: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect x="4" y="4" width="88" height="88" rx="26" fill="url(#g)"/>
+  ${placed(name, 24, 24, 48)}
+</svg>`
+}
+
+const entries: [file: string, glyph: string, from: string, to: string][] = [
+  ['profile_ico1@3x.png', 'id-badge-2', '#5b9bff', '#3276fb'],
+  ['profile_ico2@3x.png', 'home', '#ffb25b', '#ff8a00'],
+  ['profile_ico3@3x.png', 'helmet', '#48d1a0', '#13a872'],
+  ['profile_ico4@3x.png', 'message-report', '#ff8a80', '#f2545b'],
+  ['profile_ico5@3x.png', 'settings', '#a0aec0', '#6b7a90'],
+  ['profile_ico6@3x.png', 'paint', '#b18cff', '#7c4dff'],
+]
+
+const defaultAvatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">
+  <circle cx="80" cy="80" r="80" fill="#dfe8fb"/>
+  <circle cx="80" cy="64" r="28" fill="#a9bff0"/>
+  <path d="M28 138c8-30 30-44 52-44s44 14 52 44a80 80 0 0 1-104 0z" fill="#a9bff0"/>
+</svg>`
+
+const notAuthenticatedBadge = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+  <circle cx="24" cy="24" r="23" fill="#ff9f43" stroke="#ffffff" stroke-width="2"/>
+  ${placed('shield-x', 10, 10, 28)}
+</svg>`
+
+const headerBackground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 460">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4a8bff"/><stop offset="1" stop-color="#2456d6"/></linearGradient></defs>
+  <rect width="750" height="460" fill="url(#bg)"/>
+  <circle cx="650" cy="60" r="180" fill="#ffffff" fill-opacity="0.07"/>
+  <circle cx="80" cy="420" r="220" fill="#ffffff" fill-opacity="0.05"/>
+  <path d="M0 380 C 200 330 420 430 750 350 L 750 460 L 0 460 Z" fill="#ffffff" fill-opacity="0.08"/>
+</svg>`
+
+const verificationPicture = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+  <circle cx="120" cy="120" r="110" fill="#eaf1ff"/>
+  <circle cx="120" cy="120" r="78" fill="#d3e2ff"/>
+  ${placed('device-mobile-message', 64, 60, 112, '#3276fb', 1.6)}
+</svg>`
+
+for (const [file, name, from, to] of entries) write(`public/static/profile/${file}`, png(entryIcon(name, from, to), 144))
+write('public/static/profile/renzheng_false@3x.png', png(notAuthenticatedBadge, 72))
+write('public/static/defphoto.png', png(defaultAvatar, 240))
+write('public/static/yzmicon@3x.png', png(verificationPicture, 360))
+write('public/static/profilebg.jpg', jpg(headerBackground, 750))
