@@ -1,0 +1,33 @@
+// Draws the app's static pictures (tab bar, first-run guide, logos, Home entries, share
+// targets) as SVG and rasterises them into public/. Run with `npm run art`; the pictures are
+// committed, so the app build never runs this.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { svgToJpeg, svgToPng } from './lib/raster'
+import type { Artwork } from './art/kit'
+import { tabIcons } from './art/tabIcons'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+export function allArtworks(): Artwork[] {
+  return [...tabIcons()]
+}
+
+function render(art: Artwork): Buffer {
+  return art.format === 'png' ? svgToPng(art.svg) : svgToJpeg(art.svg, art.quality)
+}
+
+function main(): void {
+  const only = process.argv[2]
+  for (const art of allArtworks()) {
+    if (only && !art.file.includes(only)) continue
+    const full = join(root, art.file)
+    mkdirSync(dirname(full), { recursive: true })
+    const bytes = render(art)
+    writeFileSync(full, bytes)
+    console.log(`wrote ${art.file} (${(bytes.length / 1024).toFixed(1)} KB)`)
+  }
+}
+
+main()
