@@ -1,0 +1,70 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { openDatabase, type Db } from './db/database'
+import { migrate } from './db/migrate'
+import { runSeeds } from './db/seed'
+import { createSmsGateway, type SmsGateway } from './lib/sms'
+import { TOKEN_LIFETIME_MS } from './lib/tokens'
+import { redactUrl } from './lib/redact'
+import auth from './plugins/auth'
+import envelope, { MESSAGE_KEYWORD } from './plugins/envelope'
+import { deleteExpiredSessions } from './repos/sessions'
+import { filesDir } from './routes/files'
+import { apiRoutes, rootRoutes } from './routes'
+import type { Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    sms: SmsGateway
+  }
+}
+
+export interface BuildOptions {
+  /** request log on stdout (tokens, codes and passwords never appear in it) */
+  logger?: boolean
+}
+
+/** opens the database (creating and seeding it on first start) and builds the service */
+export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  mkdirSync(filesDir(settings.dataDir), { recursive: true })
+  const db = openDatabase(settings.dataDir)
+  try {
+    // one transaction, so a failed first start leaves no half-seeded database behind
+    db.transaction(() => {
+      if (migrate(db).fresh) runSeeds(db, settings)
+    })()
+    // an expired token keeps answering "expired" for a while, then is forgotten
+    deleteExpiredSessions(db, Date.now() - TOKEN_LIFETIME_MS)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    ajv: { customOptions: { keywords: [MESSAGE_KEYWORD] } },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('sms', createSmsGateway(settings.sms))
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  await app.register(envelope)
+  await app.register(auth)
+  await app.register(async (api) => {
+    for (const routes of apiRoutes) await api.register(routes)
+  }, { prefix: '/api' })
+  for (const routes of rootRoutes) await app.register(routes)
+  return app
+}

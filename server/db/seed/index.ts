@@ -1,0 +1,18 @@
+import type { Db } from '../database'
+import type { Settings } from '../../settings'
+import { seedMembers } from './members'
+import { seedConfigs } from './configs'
+
+export type Seed = (db: Db, settings: Settings) => void
+
+/** demo data, in order, run once on a fresh database; one line per area */
+export const seeds: Seed[] = [
+  seedMembers,
+  seedConfigs,
+]
+
+export function runSeeds(db: Db, settings: Settings): void {
+  db.transaction(() => {
+    for (const seed of seeds) seed(db, settings)
+  })()
+}

@@ -1,0 +1,41 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/database'
+import {
+  deleteMemberSessions, findSessionByHash, insertSession, setSessionVerifiedUntil, type SessionRow,
+} from '../repos/sessions'
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+/** tokens are 43 characters; anything far longer is not worth hashing */
+const MAX_TOKEN_LENGTH = 128
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** a new session for the member; the token itself is never stored */
+export function issueToken(db: Db, memberId: number, now: number = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  insertSession(db, hashToken(token), memberId, now, now + TOKEN_LIFETIME_MS)
+  return token
+}
+
+/** the session of a token, expired or not; undefined when it was never issued */
+export function findSession(db: Db, token: string): SessionRow | undefined {
+  if (token.length > MAX_TOKEN_LENGTH) return undefined
+  return findSessionByHash(db, hashToken(token))
+}
+
+/** signs the member out everywhere (a password reset does this) */
+export function endMemberSessions(db: Db, memberId: number): number {
+  return deleteMemberSessions(db, memberId)
+}
+
+/** marks the session as freshly verified by an SMS code for `durationMs` */
+export function markSessionVerified(db: Db, sessionId: number, durationMs: number, now: number = Date.now()): void {
+  setSessionVerifiedUntil(db, sessionId, now + durationMs)
+}
+
+export function isSessionVerified(session: SessionRow, now: number = Date.now()): boolean {
+  return session.verified_until > now
+}

@@ -1,0 +1,113 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import fp from 'fastify-plugin'
+import { ApiError, SERVER_BUSY } from '../lib/errors'
+import { refusal } from '../lib/reply'
+
+/*
+ * Every operation under /api answers HTTP 200 with { code, msg, data }: the app
+ * decides by `code` alone. Root routes (/files, the built app) keep real 4xx
+ * statuses so browsers and caches treat missing files properly, but carry the
+ * same envelope. Nothing of an unexpected error (stack, SQL) leaves the server.
+ */
+
+/** declare on a schema property to give its refusal: { type: 'string', msg: '请输入正确的手机号' } */
+export const MESSAGE_KEYWORD = 'msg'
+
+const BAD_PARAMS = '请求参数有误，请检查后再试'
+const BAD_BODY = '请求内容格式不正确，请检查后再试'
+const BODY_TOO_LARGE = '提交的内容过大，请精简后再试'
+const NOT_FOUND_API = '请求的功能不存在，请升级到最新版本后再试'
+const NOT_FOUND = '请求的内容不存在'
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+interface Refusal { code: number; msg: string; data?: unknown }
+
+export default fp(async function envelope(app: FastifyInstance) {
+  // The app sends its JSON as text without choosing a content type, so plain
+  // text and a missing type are read as JSON too; an empty body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  const parser = (req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    if (String(body).trim() === '') return done(null, undefined)
+    parseJson(req, body as string, done)
+  }
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parser)
+  app.addContentTypeParser('*', { parseAs: 'string' }, parser)
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const answer = toRefusal(error, req)
+    if (answer.code === 500) req.log.error({ err: error }, 'unexpected error')
+    return send(reply, req, answer, statusFor(error, answer))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const api = isApiPath(req.url)
+    return send(reply, req, { code: 404, msg: api ? NOT_FOUND_API : NOT_FOUND }, 404)
+  })
+
+  app.addHook('onSend', async (req, reply) => {
+    // replies of operations are personal and current: never cache them
+    if (isApiPath(req.url)) reply.header('cache-control', 'no-store')
+  })
+})
+
+function send(reply: FastifyReply, req: FastifyRequest, answer: Refusal, rootStatus: number) {
+  return reply
+    .code(isApiPath(req.url) ? 200 : rootStatus)
+    .type('application/json; charset=utf-8')
+    .send(refusal(answer.code, answer.msg, answer.data ?? null))
+}
+
+function statusFor(error: FastifyError, answer: Refusal): number {
+  if (error instanceof ApiError) return 200
+  const status = error.statusCode ?? 500
+  return status >= 400 && status < 500 ? status : 200
+}
+
+function toRefusal(error: FastifyError, req: FastifyRequest): Refusal {
+  if (error instanceof ApiError) return { code: error.code, msg: error.message, data: error.data }
+  if (error.validation) return { code: 422, msg: validationMessage(error, req.routeOptions.schema) }
+  const status = error.statusCode ?? 500
+  if (status === 413) return { code: 422, msg: BODY_TOO_LARGE }
+  if (status === 404) return { code: 404, msg: NOT_FOUND }
+  if (status === 403) return { code: 403, msg: '无权访问该内容' }
+  if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError) return { code: 422, msg: BAD_BODY }
+  if (status >= 400 && status < 500) return { code: 422, msg: BAD_PARAMS }
+  return { code: 500, msg: SERVER_BUSY }
+}
+
+type SchemaNode = Record<string, unknown>
+
+/** the `msg` of the failing parameter's schema, else of the nearest enclosing schema that has one */
+function validationMessage(error: FastifyError, schema: FastifySchema | undefined): string {
+  const issue = error.validation?.[0]
+  const context = error.validationContext ?? 'querystring'
+  const root = (schema?.[context as keyof FastifySchema] ??
+    (context === 'querystring' ? schema?.querystring ?? (schema as SchemaNode | undefined)?.query : undefined)) as SchemaNode | undefined
+  if (!issue || !root) return BAD_PARAMS
+
+  const path = issue.schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean).map(decodePointer)
+  path.pop() // the failing keyword itself
+  if (issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string') {
+    path.push('properties', issue.params.missingProperty as string)
+  }
+
+  const chain: SchemaNode[] = [root]
+  for (const key of path) {
+    const next = chain[chain.length - 1]?.[key]
+    if (!next || typeof next !== 'object') break
+    chain.push(next as SchemaNode)
+  }
+  for (let i = chain.length - 1; i >= 0; i--) {
+    const msg = chain[i][MESSAGE_KEYWORD]
+    if (typeof msg === 'string' && msg) return msg
+  }
+  return issue.keyword === 'type' && chain.length === 1 ? BAD_BODY : BAD_PARAMS
+}
+
+function decodePointer(segment: string): string {
+  return decodeURIComponent(segment.replace(/~1/g, '/').replace(/~0/g, '~'))
+}

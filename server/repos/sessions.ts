@@ -1,0 +1,33 @@
+import type { Db } from '../db/database'
+
+export interface SessionRow {
+  id: number
+  token_hash: string
+  member_id: number
+  created_at: number
+  expires_at: number
+  verified_until: number
+}
+
+export function insertSession(db: Db, tokenHash: string, memberId: number, now: number, expiresAt: number): void {
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash, memberId, now, expiresAt)
+}
+
+export function findSessionByHash(db: Db, tokenHash: string): SessionRow | undefined {
+  return db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined
+}
+
+/** ends every session of the member; returns how many there were */
+export function deleteMemberSessions(db: Db, memberId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId).changes
+}
+
+export function setSessionVerifiedUntil(db: Db, sessionId: number, until: number): void {
+  db.prepare('UPDATE sessions SET verified_until = ? WHERE id = ?').run(until, sessionId)
+}
+
+/** drops sessions that expired before `now`; they can never be used again */
+export function deleteExpiredSessions(db: Db, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
+}

@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify'
+import main from './main'
+import member from './member'
+import files from './files'
+import webapp from './webapp'
+
+/** operations under /api, one plugin per area; add an area with one line */
+export const apiRoutes: FastifyPluginAsync[] = [
+  main,
+  member,
+]
+
+/** routes at the root: stored files, the object-storage endpoint, the built app */
+export const rootRoutes: FastifyPluginAsync[] = [
+  files,
+  webapp,
+]

@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Member } from '../../src/types/records'
+import type { Db } from '../db/database'
+import { maskCardNumber } from '../lib/mask'
+import { ok } from '../lib/reply'
+import { currentMember } from '../plugins/auth'
+import type { MemberRow } from '../repos/members'
+
+/**
+ * How many construction units the member runs. Units do not exist yet in this
+ * schema; the construction-unit area replaces this count with its own query.
+ */
+function builderCount(_db: Db, _memberId: number): number {
+  return 0
+}
+
+export function toMemberRecord(db: Db, row: MemberRow): Member {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    phone: row.phone ?? '',
+    real_auth: row.real_auth,
+    realname: row.realname,
+    card_number: row.card_number ? maskCardNumber(row.card_number) : '',
+    builder_count: builderCount(db, row.id),
+    clientid: row.clientid,
+  }
+}
+
+const member: FastifyPluginAsync = async (app) => {
+  app.get('/member/info', { config: { auth: 'required', memberGone: 400 } }, async (req) =>
+    ok(toMemberRecord(app.db, currentMember(req))))
+}
+
+export default member

@@ -1,0 +1,63 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import path from 'node:path'
+import { fileInside, safeRelativePath, urlPath } from '../lib/safePath'
+
+/*
+ * The built app (dist/) at /. File names under /assets/ carry their content
+ * hash, so they are cached for good; everything else, index.html first of
+ * all, is revalidated on every load so a new build shows at once.
+ */
+
+/** paths that belong to the service, never to the app */
+const SERVICE_PREFIXES = ['/api', '/files', '/oss']
+
+export const NOT_BUILT_NOTE =
+  'Hestara 的界面还没有构建：请在项目目录运行 npm run build，然后刷新本页。\n' +
+  'The app has not been built yet: run `npm run build` in the project folder, then reload this page.\n'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+function isServicePath(pathname: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'))
+}
+
+const webapp: FastifyPluginAsync = async (app) => {
+  const root = app.settings.distDir
+  await app.register(fastifyStatic, { root, serve: false, suppressWarning: true })
+
+  function serve(reply: FastifyReply, file: string) {
+    const relative = path.relative(root, file)
+    reply
+      .header('cache-control', relative.startsWith('assets' + path.sep) ? IMMUTABLE : REVALIDATE)
+      .header('x-content-type-options', 'nosniff')
+    return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' })
+  }
+
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    const pathname = urlPath(req.url)
+    if (isServicePath(pathname)) return reply.callNotFound()
+
+    const index = fileInside(root, 'index.html')
+    if (!index) {
+      if (pathname !== '/') return reply.callNotFound()
+      return reply.header('cache-control', REVALIDATE).type('text/plain; charset=utf-8').send(NOT_BUILT_NOTE)
+    }
+    if (pathname === '/') return serve(reply, index)
+
+    const relative = safeRelativePath(pathname.slice(1))
+    const file = relative === null ? null : fileInside(root, relative)
+    if (file) return serve(reply, file)
+
+    // a page address opened directly (a reload, a shared link) gets the app,
+    // which then finds its own page; a missing file stays missing
+    const wantsPage = relative !== null && !path.posix.extname(relative) && (req.headers.accept ?? '').includes('text/html')
+    return wantsPage ? serve(reply, index) : reply.callNotFound()
+  }
+
+  app.get('/', handler)
+  app.get('/*', handler)
+}
+
+export default webapp

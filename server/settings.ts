@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  /** port on 127.0.0.1; 0 picks a free one */
+  port: number
+  /** absolute folder of the database, stored files and the generated secret */
+  dataDir: string
+  /** key for upload policies and sandbox sign-in assertions */
+  secret: string
+  /** where SMS codes go: printed on this console, or kept in an outbox for tests */
+  sms: 'console' | 'memory'
+  /** external sign-in accepts only assertions signed by our own sandbox */
+  oauthSandbox: boolean
+  /** the version that main/update announces */
+  latestVersion: string
+  /** where the installation package of latestVersion can be downloaded */
+  androidUrl: string
+  /** password of the seeded demo accounts */
+  demoPassword: string
+  /** scrypt cost for new password hashes (lowered in tests) */
+  scryptN: number
+  /** folder of the built app served at / */
+  distDir: string
+}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+const SECRET_FILE = 'secret.key'
+const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/
+
+/** scrypt cost of OWASP's recommendation for password storage */
+export const OWASP_SCRYPT_N = 2 ** 17
+
+type Env = Record<string, string | undefined>
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(env.HESTARA_DATA || './data')
+  mkdirSync(dataDir, { recursive: true })
+
+  const latestVersion = env.HESTARA_LATEST_VERSION || appVersion()
+  if (!VERSION_PATTERN.test(latestVersion)) {
+    throw new Error(`HESTARA_LATEST_VERSION must look like 2.1.17, got "${latestVersion}"`)
+  }
+
+  const demoPassword = env.HESTARA_DEMO_PASSWORD || 'hestara123'
+  if (demoPassword.length < 6 || demoPassword.length > 16) {
+    throw new Error('HESTARA_DEMO_PASSWORD must be 6 to 16 characters long')
+  }
+
+  return {
+    port: readPort(env.PORT),
+    dataDir,
+    secret: env.HESTARA_SECRET ? checkedSecret(env.HESTARA_SECRET) : storedSecret(dataDir),
+    sms: readSms(env.HESTARA_SMS),
+    oauthSandbox: readFlag(env.HESTARA_OAUTH_SANDBOX),
+    latestVersion,
+    androidUrl: readUrl(env.HESTARA_ANDROID_URL),
+    demoPassword,
+    scryptN: readScryptN(env.HESTARA_SCRYPT_N),
+    distDir: path.resolve(env.HESTARA_DIST || path.join(repoRoot, 'dist')),
+  }
+}
+
+/** the app's own version name, from package.json */
+export function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }
+  return pkg.version
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`)
+  }
+  return port
+}
+
+function readSms(value: string | undefined): Settings['sms'] {
+  if (value === undefined || value === '' || value === 'console') return 'console'
+  if (value === 'memory') return 'memory'
+  throw new Error(`HESTARA_SMS must be "console" or "memory", got "${value}"`)
+}
+
+function readFlag(value: string | undefined): boolean {
+  return ['1', 'on', 'true', 'yes'].includes((value ?? '').trim().toLowerCase())
+}
+
+function readUrl(value: string | undefined): string {
+  if (!value) return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`HESTARA_ANDROID_URL must be a web address, got "${value}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error('HESTARA_ANDROID_URL must be an http or https address')
+  }
+  return url.href
+}
+
+function readScryptN(value: string | undefined): number {
+  if (value === undefined || value === '') return OWASP_SCRYPT_N
+  const n = Number(value)
+  // scrypt needs a power of two above 1; 2^20 is already a second per hash
+  if (!Number.isInteger(n) || n < 2 || n > 2 ** 20 || (n & (n - 1)) !== 0) {
+    throw new Error(`HESTARA_SCRYPT_N must be a power of two from 2 to 1048576, got "${value}"`)
+  }
+  return n
+}
+
+function checkedSecret(secret: string): string {
+  if (secret.length < 32) throw new Error('HESTARA_SECRET must be at least 32 characters long')
+  return secret
+}
+
+/** reads the data folder's secret, creating it on first start */
+function storedSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE)
+  try {
+    writeFileSync(file, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  }
+  return checkedSecret(readFileSync(file, 'utf8').trim())
+}
