@@ -14,3 +14,20 @@ export const APP_VERSION: string = __APP_VERSION__
 
 /** network time-out of every call, ms */
 export const REQUEST_TIMEOUT = 60000
+
+/** the default city's name as shown (its "市" already removed) */
+export const DEFAULT_CITY_NAME = '洛阳'
+
+/** the service's public designer page; its QR codes carry this address with "?id=…" */
+export const DESIGNER_PAGE_URL = 'https://www.hestara.cn/designer'
+
+/** the picture of the home grid's material-area cell */
+export const MATERIAL_AREA_PICTURE = '/static/index/material_area.png'
+
+/** what the share dialog hands to WeChat, for friends and moments alike */
+export const SHARE_CONTENT = {
+  title: '家装出了问题、装修公司不认账？官方解决渠道来了！',
+  summary: '全市建筑装饰装修管理平台正式上线，为装修行业各方保驾护航，助力行业高质量发展。',
+  href: 'https://www.hestara.cn/index#',
+  imageUrl: 'https://www.hestara.cn/uploads/sharelogo.png',
+}
