@@ -5,14 +5,8 @@ import { maskCardNumber } from '../lib/mask'
 import { ok } from '../lib/reply'
 import { currentMember } from '../plugins/auth'
 import type { MemberRow } from '../repos/members'
-
-/**
- * How many construction units the member runs. Units do not exist yet in this
- * schema; the construction-unit area replaces this count with its own query.
- */
-function builderCount(_db: Db, _memberId: number): number {
-  return 0
-}
+import { countManagedBuilders } from '../repos/profile'
+import memberProfile from './memberProfile'
 
 export function toMemberRecord(db: Db, row: MemberRow): Member {
   return {
@@ -23,7 +17,7 @@ export function toMemberRecord(db: Db, row: MemberRow): Member {
     real_auth: row.real_auth,
     realname: row.realname,
     card_number: row.card_number ? maskCardNumber(row.card_number) : '',
-    builder_count: builderCount(db, row.id),
+    builder_count: countManagedBuilders(db, row.id),
     clientid: row.clientid,
   }
 }
@@ -31,6 +25,9 @@ export function toMemberRecord(db: Db, row: MemberRow): Member {
 const member: FastifyPluginAsync = async (app) => {
   app.get('/member/info', { config: { auth: 'required', memberGone: 400 } }, async (req) =>
     ok(toMemberRecord(app.db, currentMember(req))))
+
+  // nickname, avatar, phone, password, real name, push id, feedback
+  await app.register(memberProfile)
 }
 
 export default member

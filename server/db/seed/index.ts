@@ -2,6 +2,7 @@ import type { Db } from '../database'
 import type { Settings } from '../../settings'
 import { seedMembers } from './members'
 import { seedConfigs } from './configs'
+import { seedProfile } from './profile'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -9,6 +10,7 @@ export type Seed = (db: Db, settings: Settings) => void
 export const seeds: Seed[] = [
   seedMembers,
   seedConfigs,
+  seedProfile,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
