@@ -35,8 +35,13 @@ export const OWASP_SCRYPT_N = 2 ** 17
 
 type Env = Record<string, string | undefined>
 
+/** the data folder the settings name, without creating anything */
+export function dataDirOf(env: Env = process.env): string {
+  return path.resolve(env.HESTARA_DATA || './data')
+}
+
 export function loadSettings(env: Env = process.env): Settings {
-  const dataDir = path.resolve(env.HESTARA_DATA || './data')
+  const dataDir = dataDirOf(env)
   mkdirSync(dataDir, { recursive: true })
 
   const latestVersion = env.HESTARA_LATEST_VERSION || appVersion()

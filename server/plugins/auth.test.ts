@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ok } from '../lib/reply'
+import { createTestApp, get, signIn, type TestApp } from '../testing'
+import { currentMember } from './auth'
+
+const OWNER = '13800000001'
+
+let t: TestApp
+
+beforeEach(async () => {
+  t = await createTestApp()
+  t.app.get('/api/test/mine', { config: { auth: 'required' } }, async (req) => ok({ id: currentMember(req).id }))
+  t.app.get('/api/test/public', { config: { auth: 'optional' } }, async (req) => ok({ id: req.member?.id ?? null }))
+})
+
+afterEach(() => t.close())
+
+function expireSessions() {
+  t.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1000)
+}
+
+describe('a route that requires sign-in', () => {
+  it.each([
+    ['no token header', async () => undefined, 450],
+    ['an empty token, as the app sends when signed out', async () => '', 450],
+    ['a token the service never issued', async () => 'not-a-token-we-issued', 451],
+    ['an expired token', async () => { const token = await signIn(t.app, OWNER); expireSessions(); return token }, 452],
+    ['the token of a disabled member', async () => {
+      const token = await signIn(t.app, OWNER)
+      t.db.prepare('UPDATE members SET disabled = 1 WHERE phone = ?').run(OWNER)
+      return token
+    }, 453],
+  ])('refuses %s', async (_name, tokenFor, code) => {
+    const token = await tokenFor()
+    for (const operation of ['member/info', 'test/mine']) {
+      const reply = await get(t.app, operation, {}, token)
+      expect(reply.code).toBe(code)
+      expect(reply.msg).toMatch(/[\u4e00-\u9fff]/)
+      expect(reply.data).toBeNull()
+    }
+  })
+
+  it('lets a valid token in as its member', async () => {
+    expect(await get(t.app, 'test/mine', {}, await signIn(t.app, OWNER))).toMatchObject({ code: 200, data: { id: 1 } })
+  })
+
+  it('says "用户不存在" on member/info for a removed member, and treats the token as unknown elsewhere', async () => {
+    const token = await signIn(t.app, OWNER)
+    t.db.prepare('DELETE FROM members WHERE phone = ?').run(OWNER)
+    expect(await get(t.app, 'member/info', {}, token)).toEqual({ code: 400, msg: '用户不存在', data: null })
+    expect((await get(t.app, 'test/mine', {}, token)).code).toBe(451)
+  })
+
+  it('checks the sign-in before the parameters', async () => {
+    t.app.get('/api/test/strict', {
+      config: { auth: 'required' },
+      schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } },
+    }, async () => ok())
+    expect((await get(t.app, 'test/strict', { id: 'x' })).code).toBe(450)
+  })
+})
+
+describe('a route open to everyone', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'nonsense'],
+  ])('answers with %s as a guest', async (_name, token) => {
+    expect(await get(t.app, 'test/public', {}, token)).toMatchObject({ code: 200, data: { id: null } })
+  })
+
+  it('answers an expired token as a guest rather than sending the user to sign-in', async () => {
+    const token = await signIn(t.app, OWNER)
+    expireSessions()
+    expect(await get(t.app, 'test/public', {}, token)).toMatchObject({ code: 200, data: { id: null } })
+  })
+
+  it('knows the member of a valid token', async () => {
+    expect(await get(t.app, 'test/public', {}, await signIn(t.app, OWNER))).toMatchObject({ code: 200, data: { id: 1 } })
+  })
+})
+
+describe('sessions', () => {
+  it('store only the SHA-256 of the token, valid for 30 days', async () => {
+    const before = Date.now()
+    const token = await signIn(t.app, OWNER)
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const rows = t.db.prepare('SELECT * FROM sessions').all() as { token_hash: string; expires_at: number }[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0].token_hash).toBe(createHash('sha256').update(token).digest('hex'))
+    expect(JSON.stringify(rows)).not.toContain(token)
+    const days = (rows[0].expires_at - before) / 86_400_000
+    expect(days).toBeGreaterThanOrEqual(30)
+    expect(days).toBeLessThan(30.01)
+  })
+})
