@@ -14,6 +14,8 @@ export interface Settings {
   sms: 'console' | 'memory'
   /** external sign-in accepts only assertions signed by our own sandbox */
   oauthSandbox: boolean
+  /** when set, the value of the configs entry "is_apple_show" (1 full, 0 reduced mode); null leaves the stored entry */
+  appleShow: 0 | 1 | null
   /** the version that main/update announces */
   latestVersion: string
   /** where the installation package of latestVersion can be downloaded */
@@ -60,6 +62,7 @@ export function loadSettings(env: Env = process.env): Settings {
     secret: env.HESTARA_SECRET ? checkedSecret(env.HESTARA_SECRET) : storedSecret(dataDir),
     sms: readSms(env.HESTARA_SMS),
     oauthSandbox: readFlag(env.HESTARA_OAUTH_SANDBOX),
+    appleShow: readAppleShow(env.HESTARA_APPLE_SHOW),
     latestVersion,
     androidUrl: readUrl(env.HESTARA_ANDROID_URL),
     demoPassword,
@@ -87,6 +90,12 @@ function readSms(value: string | undefined): Settings['sms'] {
   if (value === undefined || value === '' || value === 'console') return 'console'
   if (value === 'memory') return 'memory'
   throw new Error(`HESTARA_SMS must be "console" or "memory", got "${value}"`)
+}
+
+function readAppleShow(value: string | undefined): 0 | 1 | null {
+  if (value === undefined || value === '') return null
+  if (value === '0' || value === '1') return Number(value) as 0 | 1
+  throw new Error(`HESTARA_APPLE_SHOW must be 0 or 1, got "${value}"`)
 }
 
 function readFlag(value: string | undefined): boolean {

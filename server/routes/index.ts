@@ -3,11 +3,15 @@ import main from './main'
 import member from './member'
 import files from './files'
 import webapp from './webapp'
+import mainContent from './mainContent'
+import article from './article'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
   main,
   member,
+  mainContent,
+  article,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing'
+
+const INDEX = '<!doctype html><title>Hestara</title><div id="app"></div>'
+const SCRIPT = 'console.log("hestara")'
+
+let t: TestApp
+beforeEach(async () => { t = await createTestApp() })
+afterEach(() => t.close())
+
+const open = (url: string, accept = 'text/html') => t.app.inject({ method: 'GET', url, headers: { accept } })
+
+function build() {
+  mkdirSync(path.join(t.settings.distDir, 'assets'), { recursive: true })
+  writeFileSync(path.join(t.settings.distDir, 'index.html'), INDEX)
+  writeFileSync(path.join(t.settings.distDir, 'assets', 'index-B3x9kQ2a.js'), SCRIPT)
+  writeFileSync(path.join(t.settings.distDir, 'favicon.png'), 'png')
+}
+
+describe('before the app is built', () => {
+  it('answers / with a note on how to build it', async () => {
+    const res = await open('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('answers any other page address with 404', async () => {
+    expect((await open('/pages/index/index')).statusCode).toBe(404)
+  })
+})
+
+describe('the built app', () => {
+  beforeEach(build)
+
+  it.each(['/', '/index.html'])('serves %s as index.html, revalidated at every load', async (url) => {
+    const res = await open(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toBe(INDEX)
+  })
+
+  it('keeps hashed assets cached for good', async () => {
+    const res = await open('/assets/index-B3x9kQ2a.js', '*/*')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.body).toBe(SCRIPT)
+  })
+
+  it('revalidates files outside /assets/, whose names do not change between builds', async () => {
+    expect((await open('/favicon.png', 'image/*')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('opens a page address typed or reloaded in the browser with the app', async () => {
+    const res = await open('/pages/passport/login')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(INDEX)
+  })
+
+  it.each([
+    ['a missing script', '/assets/gone-123.js', '*/*'],
+    ['a page address asked for by a script', '/pages/index/index', 'application/json'],
+  ])('answers %s with 404', async (_name, url, accept) => {
+    expect((await open(url, accept)).statusCode).toBe(404)
+  })
+
+  it('leaves the service\'s own addresses to the service', async () => {
+    const api = await open('/api/no/such')
+    expect(api.statusCode).toBe(200)
+    expect(JSON.parse(api.body).code).toBe(404)
+    for (const url of ['/files', '/oss', '/api']) {
+      const res = await open(url)
+      expect(res.body).not.toBe(INDEX)
+    }
+  })
+})
