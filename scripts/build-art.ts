@@ -7,11 +7,16 @@ import { fileURLToPath } from 'node:url'
 import { svgToJpeg, svgToPng } from './lib/raster'
 import type { Artwork } from './art/kit'
 import { tabIcons } from './art/tabIcons'
+import { guideArtworks } from './art/guide'
+import { brandArtworks } from './art/brand'
+import { homeArtworks } from './art/homeEntries'
+import { shareArtworks } from './art/shareTargets'
+import { spinnerArtworks } from './art/spinner'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 export function allArtworks(): Artwork[] {
-  return [...tabIcons()]
+  return [...tabIcons(), ...guideArtworks(), ...brandArtworks(), ...homeArtworks(), ...shareArtworks(), ...spinnerArtworks()]
 }
 
 function render(art: Artwork): Buffer {
