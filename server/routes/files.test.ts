@@ -31,7 +31,7 @@ afterEach(() => t.close())
 
 const fetchFile = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
 
-/** a request over a real socket: inject (like a browser) would tidy "..", "\\" and "%2e" away first */
+/** a request over a real socket: inject (like a browser) would tidy "..", "\" and "%2e" away first */
 async function rawGet(url: string): Promise<{ statusCode: number; body: string }> {
   await t.app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = t.app.server.address() as AddressInfo
