@@ -5,6 +5,7 @@ import files from './files'
 import webapp from './webapp'
 import mainContent from './mainContent'
 import article from './article'
+import passport from './passport'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -12,6 +13,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   member,
   mainContent,
   article,
+  passport,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

@@ -263,6 +263,7 @@ const passport: FastifyPluginAsync = async (app) => {
           phone: null, password_hash: null, clientid: '',
           nickname: identity.nickname || `${PROVIDER_NAMES[identity.provider]}用户`,
         }, now)
+        refuseDisabled(target)
         tie(identity, target, now)
         if (!useBinding(db, binding.id, now)) throw new ApiError(409, MSG.bindExpired)
         return target
@@ -276,6 +277,7 @@ const passport: FastifyPluginAsync = async (app) => {
     const member = db.transaction(() => {
       const target = findMemberByPhone(db, phone) ??
         insertMember(db, { phone, password_hash: null, nickname: newMemberName(phone), clientid: '' }, now)
+      refuseDisabled(target)
       tie(identity, target, now)
       if (!useBinding(db, binding.id, now)) throw new ApiError(409, MSG.bindExpired)
       return target
