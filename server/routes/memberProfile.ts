@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError } from '../lib/errors'
 import { idNumberProblem, normaliseIdNumber } from '../lib/idcard'
+import { checkCode } from '../lib/smsCodes'
 import { hashPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
 import { isSessionVerified, markSessionVerified } from '../lib/tokens'
@@ -11,7 +12,7 @@ import {
   setRealAuth, updateAvatar, updateNickname, updatePasswordHash, updatePhone,
 } from '../repos/profile'
 import { setSessionVerifiedUntil } from '../repos/sessions'
-import { checkSmsCode, isOwnStoreAddress } from './memberProfileDeps'
+import { isOwnStoreAddress } from './memberProfileDeps'
 
 /*
  * What a signed-in member changes about himself. The phone and the password
@@ -147,7 +148,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
       const yzm = (req.query.yzm ?? '').trim()
       if (!member.phone) throw new ApiError(409, '您的账号未绑定手机号，无法验证')
       if (yzm === '') throw new ApiError(422, '请输入验证码')
-      checkSmsCode(app, member.phone, 3, yzm)
+      checkCode(db, member.phone, 'current', yzm)
       markSessionVerified(db, currentSession(req).id, FRESH_VERIFICATION_MS)
       return ok(null, '验证成功')
     },
@@ -166,7 +167,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
       if (phone === member.phone) throw new ApiError(409, '新手机号与当前手机号相同，无需修改')
       if (findMemberByPhone(db, phone)) throw new ApiError(409, PHONE_TAKEN)
       if (yzm === '') throw new ApiError(422, '请输入验证码')
-      checkSmsCode(app, phone, 2, yzm)
+      checkCode(db, phone, 'verify', yzm)
       try {
         db.transaction(() => {
           updatePhone(db, member.id, phone)
