@@ -40,7 +40,7 @@ export default fp(async function envelope(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const answer = toRefusal(error, req)
     if (answer.code === 500) req.log.error({ err: error }, 'unexpected error')
-    return send(reply, req, answer, statusFor(error, answer))
+    return send(reply, req, answer, statusFor(error))
   })
 
   app.setNotFoundHandler((req, reply) => {
@@ -61,7 +61,8 @@ function send(reply: FastifyReply, req: FastifyRequest, answer: Refusal, rootSta
     .send(refusal(answer.code, answer.msg, answer.data ?? null))
 }
 
-function statusFor(error: FastifyError, answer: Refusal): number {
+/** the HTTP status of a refusal on a root route; operations under /api always get 200 */
+function statusFor(error: FastifyError): number {
   if (error instanceof ApiError) return 200
   const status = error.statusCode ?? 500
   return status >= 400 && status < 500 ? status : 200

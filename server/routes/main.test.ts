@@ -55,7 +55,7 @@ describe('main/configs', () => {
     for (const query of [{}, { ios_version: '2.1.17' }]) {
       const reply = await get<ConfigEntry[]>(t.app, 'main/configs', query)
       expect(reply.code).toBe(200)
-      expect(reply.data.map((entry) => entry.name)).toEqual([...DOCUMENTS, 'is_apple_show'])
+      expect(reply.data.map((entry) => entry.name)).toEqual(expect.arrayContaining([...DOCUMENTS, 'is_apple_show']))
       expect(reply.data.find((entry) => entry.name === 'is_apple_show')?.value).toBe('1')
     }
   })

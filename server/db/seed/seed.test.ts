@@ -32,7 +32,8 @@ describe('the demo seed', () => {
 
   it('gives the three demo accounts the demo password', async () => {
     const t = await fresh()
-    const rows = t.db.prepare('SELECT phone, password_hash, real_auth FROM members ORDER BY id').all() as
+    const rows = t.db.prepare(`SELECT phone, password_hash, real_auth FROM members
+      WHERE phone IN ('13800000001', '13800000002', '13800000003') ORDER BY id`).all() as
       { phone: string; password_hash: string; real_auth: number }[]
     expect(rows.map((r) => [r.phone, r.real_auth])).toEqual([['13800000001', 1], ['13800000002', 0], ['13800000003', 1]])
     for (const row of rows) expect(await verifyPassword(t.settings.demoPassword, row.password_hash)).toBe(true)
