@@ -42,7 +42,7 @@ export interface LocalService {
 export async function startService(overrides: Partial<Settings> = {}): Promise<LocalService> {
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'hestara-e2e-'))
-  const settings: Settings = { ...loadSettings({}), dataDir, port: 0, sms: 'memory', scryptN: 1024, ...overrides }
+  const settings: Settings = { ...loadSettings({ HESTARA_DATA: dataDir }), port: 0, sms: 'memory', scryptN: 1024, ...overrides }
   const app = await buildApp(settings, { logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
