@@ -175,10 +175,10 @@ export interface OAuthPort {
   providers(): Promise<OAuthProvider[]>
   /**
    * runs the provider's sign-in; `authString` is the signed request that
-   * Alipay needs. Rejects with an Error when the provider is missing or the
-   * user cancels.
+   * Alipay needs and `scheme` the app's return scheme registered there.
+   * Rejects with an Error when the provider is missing or the user cancels.
    */
-  login(provider: OAuthProvider, options?: { authString?: string }): Promise<OAuthResult>
+  login(provider: OAuthProvider, options?: { authString?: string; scheme?: string }): Promise<OAuthResult>
 }
 
 export interface ShareRequest {

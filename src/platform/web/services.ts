@@ -1,4 +1,5 @@
 import type { PushPort, OAuthPort, SharePort, MapPort, PhonePort, ScannerPort } from '../types'
+import { sandboxOAuth } from './oauthSandbox'
 
 const CLIENT_ID_KEY = 'hestara.push.clientid'
 
@@ -20,12 +21,8 @@ export const webPush: PushPort = {
   },
 }
 
-export const webOAuth: OAuthPort = {
-  providers: async () => [],
-  login: async (provider) => {
-    throw new Error(`${provider} sign-in is not available in a browser`)
-  },
-}
+/** no provider in a browser, except the service's sign-in sandbox when it runs one */
+export const webOAuth: OAuthPort = sandboxOAuth
 
 export const webShare: SharePort = {
   share: async () => {
