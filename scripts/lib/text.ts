@@ -76,25 +76,40 @@ export function textSvg(
   return d ? `<path d="${d}" fill="${style.fill}"${opacity}/>` : ''
 }
 
-/** Splits text into lines no wider than maxWidth, breaking between any two characters. */
+/** Splits text into lines no wider than maxWidth: at spaces where the words fit, else between characters. */
 export function wrapLines(text: string, maxWidth: number, style: TextStyle, maxLines = Infinity): string[] {
   const lines: string[] = []
   let line = ''
-  for (const ch of text) {
-    if (line && textWidth(line + ch, style) > maxWidth) {
-      lines.push(line.trimEnd())
-      line = ch.trimStart()
-      if (lines.length === maxLines) break
-    } else {
-      line += ch
+  const push = (next: string) => {
+    lines.push(line.trimEnd())
+    line = next
+  }
+  for (const word of text.trim().split(/(\s+)/)) {
+    if (!word) continue
+    const candidate = line + word
+    if (textWidth(candidate.trimEnd(), style) <= maxWidth) {
+      line = candidate
+      continue
+    }
+    if (/^\s+$/.test(word)) {
+      push('')
+      continue
+    }
+    if (line.trim() && textWidth(word, style) <= maxWidth) {
+      push(word)
+      continue
+    }
+    for (const ch of word) {
+      if (line.trim() && textWidth(line + ch, style) > maxWidth) push(ch)
+      else line += ch
     }
   }
-  if (lines.length < maxLines && line) lines.push(line)
-  else if (lines.length === maxLines && line) {
-    // Cut the last line with an ellipsis so the text never spills out of its box.
-    let last = lines[maxLines - 1]
-    while (last && textWidth(`${last}…`, style) > maxWidth) last = last.slice(0, -1)
-    lines[maxLines - 1] = `${last}…`
-  }
-  return lines
+  if (line.trim()) lines.push(line.trimEnd())
+  if (lines.length <= maxLines) return lines
+  // Cut the last kept line with an ellipsis so the text never spills out of its box.
+  const kept = lines.slice(0, maxLines)
+  let last = kept[maxLines - 1]
+  while (last && textWidth(`${last}…`, style) > maxWidth) last = [...last].slice(0, -1).join('')
+  kept[maxLines - 1] = `${last}…`
+  return kept
 }

@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import jpeg from 'jpeg-js'
+import { PNG } from 'pngjs'
+import { makePicture, pictureExtension, type PictureRequest } from './pictures'
+
+interface Decoded {
+  width: number
+  height: number
+  data: Uint8Array
+}
+
+function decode(bytes: Buffer): { format: 'jpeg' | 'png'; image: Decoded } {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { format: 'png', image: PNG.sync.read(bytes) }
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { format: 'jpeg', image: jpeg.decode(bytes, { useTArray: true }) }
+  }
+  throw new Error('neither PNG nor JPEG')
+}
+
+/** Number of distinct colours among a sample of pixels: a blank or failed render has one or two. */
+function colourVariety(image: Decoded): number {
+  const seen = new Set<number>()
+  const step = Math.max(1, Math.floor((image.width * image.height) / 2000))
+  for (let i = 0; i < image.width * image.height; i += step) {
+    const o = i * 4
+    seen.add((image.data[o] << 16) | (image.data[o + 1] << 8) | image.data[o + 2])
+  }
+  return seen.size
+}
+
+const cases: (PictureRequest & { expected: 'jpeg' | 'png' })[] = [
+  { kind: 'banner', width: 750, height: 320, title: '装修备案 线上办理', subtitle: '足不出户 三步完成', expected: 'jpeg' },
+  { kind: 'photo', width: 480, height: 360, title: '现代简约三居室', room: 'living', expected: 'jpeg' },
+  { kind: 'photo', width: 300, height: 500, title: '竖幅卧室', room: 'bedroom', palette: 'sage', expected: 'jpeg' },
+  { kind: 'avatar', width: 120, height: 120, title: '王建国', expected: 'png' },
+  { kind: 'logo', width: 200, height: 160, title: '宏图装饰工程有限公司', expected: 'png' },
+  { kind: 'banner', width: 400, height: 200, title: 'Banner', format: 'png', expected: 'png' },
+]
+
+describe('makePicture', () => {
+  it.each(cases)('draws a $kind of $width x $height as $expected', ({ expected, ...req }) => {
+    const bytes = makePicture(req)
+    const { format, image } = decode(bytes)
+    expect(format).toBe(expected)
+    expect(pictureExtension(req)).toBe(expected === 'jpeg' ? '.jpg' : '.png')
+    expect([image.width, image.height]).toEqual([req.width, req.height])
+    expect(colourVariety(image)).toBeGreaterThan(20)
+  })
+
+  it('gives the same bytes for the same request and other bytes for another title', () => {
+    const req: PictureRequest = { kind: 'banner', width: 600, height: 260, title: '绿色家装 环保先行' }
+    const first = makePicture(req)
+    expect(makePicture({ ...req }).equals(first)).toBe(true)
+    expect(makePicture({ ...req, title: '老房焕新计划' }).equals(first)).toBe(false)
+  })
+
+  it.each([
+    [0, 100],
+    [100, -5],
+    [10.5, 100],
+    [5000, 100],
+    [Number.NaN, 100],
+  ])('refuses a size of %s x %s', (width, height) => {
+    expect(() => makePicture({ kind: 'photo', width, height, title: 'x' })).toThrow(RangeError)
+  })
+})
