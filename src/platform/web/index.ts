@@ -5,7 +5,8 @@ import { webHttp } from './http'
 import { webMedia } from './media'
 import { webLocation } from './location'
 import { webRuntime } from './runtime'
-import { webPush, webOAuth, webShare, webMap, webPhone, webScanner } from './services'
+import { webPush, webOAuth, webShare, webMap, webPhone } from './services'
+import { webScanner } from './scanner'
 
 export function createWebPlatform(): Platform {
   return {

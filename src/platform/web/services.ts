@@ -1,4 +1,4 @@
-import type { PushPort, OAuthPort, SharePort, MapPort, PhonePort, ScannerPort } from '../types'
+import type { PushPort, OAuthPort, SharePort, MapPort, PhonePort } from '../types'
 import { sandboxOAuth } from './oauthSandbox'
 
 const CLIENT_ID_KEY = 'hestara.push.clientid'
@@ -40,11 +40,5 @@ export const webMap: MapPort = {
 export const webPhone: PhonePort = {
   call(number) {
     window.location.href = `tel:${encodeURIComponent(number)}`
-  },
-}
-
-export const webScanner: ScannerPort = {
-  scan: async () => {
-    throw new Error('scanning is not available yet')
   },
 }
