@@ -107,7 +107,7 @@ export type SourceType = 'album' | 'camera'
 export type SizeType = 'original' | 'compressed'
 
 export interface MediaPort {
-  /** rejects when the user cancels or the pick fails */
+  /** rejects when the user cancels or the pick fails; `sizeType: ['compressed']` alone returns compressed pictures */
   chooseImage(options: { count: number; sizeType?: SizeType[]; sourceType?: SourceType[] }): Promise<PickedFile[]>
   /** rejects when the user cancels or the pick fails */
   chooseVideo(options: { sourceType?: SourceType[]; compressed?: boolean; maxDuration?: number }): Promise<PickedFile>
