@@ -3,6 +3,7 @@ import type { Settings } from '../../settings'
 import { seedMembers } from './members'
 import { seedConfigs } from './configs'
 import { seedProfile } from './profile'
+import { seedContent } from './content'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -11,6 +12,7 @@ export const seeds: Seed[] = [
   seedMembers,
   seedConfigs,
   seedProfile,
+  seedContent,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
