@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { onShow } from '@/app/lifecycle'
+import { nav } from '@/app/navigator'
+import { globalData } from '@/app/state'
+import { myRequest } from '@/common/request'
+import { store } from '@/common/storage'
+import { later } from '@/common/timers'
+import { platform } from '@/platform'
+import type { ConfigEntry, Member } from '@/types/records'
+
+export const DEFAULT_AVATAR = '/static/defphoto.png'
+
+/**
+ * The Me tab: who is signed in, and the app-wide sign-in state kept fresh.
+ * Every showing (the first included) reloads the member, sets `islogin` and
+ * `realAuth`, re-registers a changed push client id and reads `isappshow`.
+ */
+export function useProfile() {
+  const state = reactive({
+    info: {} as Partial<Member>,
+    avatar: DEFAULT_AVATAR,
+    nickname: '请登录',
+    phone: '****',
+    real_auth: 0,
+    islogin: false,
+    isappshow: 1,
+  })
+
+  /** the id this screen last reported, and for whom: it is sent once per change */
+  let reported: { member: number; clientid: string } | undefined
+
+  function signedOut(): void {
+    globalData.islogin = false
+    state.islogin = false
+  }
+
+  function reportClientId(member: Member): void {
+    const clientid = platform.push.getClientId()
+    // the push service may not have an id yet; an empty one would erase the stored one
+    if (!clientid || clientid === member.clientid) return
+    if (reported && reported.member === member.id && reported.clientid === clientid) return
+    reported = { member: member.id, clientid }
+    myRequest.request('member/clientid', 'POST', { clientid })
+  }
+
+  function loadMember(): void {
+    myRequest.request('member/info', 'GET', {}, (res) => {
+      if (res.code === 200) {
+        const member = res.data as Member
+        state.info = member
+        state.avatar = member.avatar || DEFAULT_AVATAR
+        state.phone = member.phone
+        state.nickname = member.nickname
+        state.real_auth = member.real_auth
+        globalData.realAuth = member.real_auth
+        globalData.islogin = true
+        state.islogin = true
+        reportClientId(member)
+      } else if (res.code === 400) {
+        platform.ui.toast({ title: '用户不存在', icon: 'none' })
+        later(1000, () => nav.replace('/pages/passport/login'))
+      }
+    })
+  }
+
+  function readConfig(): void {
+    myRequest.request('main/configs', 'GET', {}, (res) => {
+      if (res.code !== 200 || !Array.isArray(res.data)) return
+      const entry = (res.data as ConfigEntry[]).find((e) => e && e.name === 'is_apple_show')
+      if (!entry) return
+      if (platform.runtime.os() === 'iOS') {
+        const value = Number(entry.value)
+        state.isappshow = value
+        globalData.isappshow = value
+      } else {
+        globalData.isappshow = 1
+      }
+    })
+  }
+
+  // The frame shows a page right after loading it, so this covers the first load too
+  // (loading it twice would send a changed client id twice).
+  onShow(() => {
+    if (store.get('token')) loadMember()
+    else signedOut()
+    readConfig()
+  })
+
+  /** the entry "施工单位": signed in, authenticated and running at least one unit */
+  const showsBuilderCentre = () =>
+    state.islogin && state.real_auth !== 0 && Number(state.info.builder_count ?? 0) !== 0
+
+  return { state, showsBuilderCentre }
+}
