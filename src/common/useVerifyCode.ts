@@ -34,7 +34,7 @@
  * `getCode()` is the tap; `reset()` stops a countdown. The countdown stops by
  * itself when the screen closes.
  */
-import { reactive, computed, getCurrentScope, onScopeDispose } from 'vue'
+import { reactive, computed, toRefs, getCurrentScope, onScopeDispose } from 'vue'
 import { platform } from '@/platform'
 import { direct } from './request'
 import { every } from './timers'
@@ -81,10 +81,8 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     setcolor: false,
     /** a request is on its way; a second tap meanwhile counts as sending twice */
     sending: false,
-    label: computed(() => (state.isSend ? `${state.second}${RESEND_SUFFIX}` : GET_CODE_TEXT)),
-    getCode,
-    reset,
   })
+  const label = computed(() => (state.isSend ? `${state.second}${RESEND_SUFFIX}` : GET_CODE_TEXT))
 
   function reset(): void {
     stopTick?.()
@@ -128,7 +126,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   // a countdown never outlives its screen
   if (getCurrentScope()) onScopeDispose(reset)
 
-  return state
+  return reactive({ ...toRefs(state), label, getCode, reset })
 }
 
 export type VerifyCode = ReturnType<typeof useVerifyCode>
