@@ -1,23 +1,15 @@
 // Draws the app's static pictures (tab bar, first-run guide, logos, Home entries, share
-// targets) as SVG and rasterises them into public/. Run with `npm run art`; the pictures are
+// targets, spinner) as SVG and rasterises them into public/. Run with `npm run art`
+// (or `npm run art -- slide` for the files whose path contains "slide"); the pictures are
 // committed, so the app build never runs this.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { svgToJpeg, svgToPng } from './lib/raster'
+import { allArtworks } from './art'
 import type { Artwork } from './art/kit'
-import { tabIcons } from './art/tabIcons'
-import { guideArtworks } from './art/guide'
-import { brandArtworks } from './art/brand'
-import { homeArtworks } from './art/homeEntries'
-import { shareArtworks } from './art/shareTargets'
-import { spinnerArtworks } from './art/spinner'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-
-export function allArtworks(): Artwork[] {
-  return [...tabIcons(), ...guideArtworks(), ...brandArtworks(), ...homeArtworks(), ...shareArtworks(), ...spinnerArtworks()]
-}
 
 function render(art: Artwork): Buffer {
   return art.format === 'png' ? svgToPng(art.svg) : svgToJpeg(art.svg, art.quality)
