@@ -34,7 +34,7 @@ ${rows}
 ${opts.extra ?? ''}`
 }
 
-/** CSS with both @font-face rules and one `eicon-NAME` class per eui glyph. */
+/** CSS with both @font-face rules and one `eicon-NAME` class per eui glyph (the class alone picks the font). */
 export function iconsCss(spFamily: string, euiFamily: string, euiGlyphs: GlyphEntry[]): string {
   const classes = euiGlyphs
     .map((g) => `.eicon-${g.name}::before { content: "\\${g.code.toString(16)}"; }`)
@@ -52,8 +52,10 @@ export function iconsCss(spFamily: string, euiFamily: string, euiGlyphs: GlyphEn
   font-display: block;
 }
 
-.eui-iconfont {
-  font-family: '${euiFamily}';
+.eui-iconfont,
+[class^='eicon-'],
+[class*=' eicon-'] {
+  font-family: '${euiFamily}' !important;
   font-style: normal;
   -webkit-font-smoothing: antialiased;
 }

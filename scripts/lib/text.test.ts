@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { textPathData, textWidth, wrapLines } from './text'
+import { missingCharacters, textPathData, textWidth, wrapLines } from './text'
 
 const style = { size: 20 }
 
@@ -37,5 +37,16 @@ describe('wrapLines', () => {
     ['ends a cut text with an ellipsis', '全市装修企业信用评价结果公示', 5, 2, ['全市装修企', '业信用评…']],
   ])('%s', (_name, text, widthInEm, maxLines, expected) => {
     expect(wrapLines(text, em * widthInEm + 0.5, style, maxLines)).toEqual(expected)
+  })
+})
+
+describe('missingCharacters', () => {
+  it.each([
+    ['房屋装修 备案监管，ABC 123！', 'regular', []],
+    ['施工单位 信用查询', 'bold', []],
+    ['装修😀完成', 'regular', ['😀']],
+    ['𠀀字', 'bold', ['𠀀']],
+  ] as const)('finds what %s lacks', (text, weight, expected) => {
+    expect(missingCharacters(text, weight)).toEqual(expected)
   })
 })

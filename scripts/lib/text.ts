@@ -113,3 +113,9 @@ export function wrapLines(text: string, maxWidth: number, style: TextStyle, maxL
   kept[maxLines - 1] = `${last}…`
   return kept
 }
+
+/** Characters of a text that the lettering font cannot draw (they would be left blank). */
+export function missingCharacters(text: string, weight: Weight = 'regular'): string[] {
+  const font = fontOf(weight)
+  return [...new Set([...text])].filter((ch) => !/\s/.test(ch) && font.charToGlyphIndex(ch) === 0)
+}
