@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
-import { makePicture, pictureExtension, type PictureRequest } from './pictures'
+import { makePicture, pictureExtension, pictureFileName, type PictureRequest } from './pictures'
 
 interface Decoded {
   width: number
@@ -55,6 +55,24 @@ describe('makePicture', () => {
     const first = makePicture(req)
     expect(makePicture({ ...req }).equals(first)).toBe(true)
     expect(makePicture({ ...req, title: '老房焕新计划' }).equals(first)).toBe(false)
+  })
+
+  it('names each distinct picture with its own file name and extension', () => {
+    const req: PictureRequest = { kind: 'photo', width: 400, height: 300, title: '样板间' }
+    const name = pictureFileName(req)
+    expect(name).toMatch(/^photo-[0-9a-f]{8}\.jpg$/)
+    expect(pictureFileName({ ...req })).toBe(name)
+    const variants: PictureRequest[] = [
+      { ...req, width: 401 },
+      { ...req, title: '样板间2' },
+      { ...req, subtitle: 'x' },
+      { ...req, palette: 'sage' },
+      { ...req, room: 'kitchen' },
+      { ...req, format: 'png' },
+    ]
+    const names = variants.map(pictureFileName)
+    expect(new Set([name, ...names]).size).toBe(variants.length + 1)
+    expect(pictureFileName({ ...req, format: 'png' })).toMatch(/\.png$/)
   })
 
   it.each([

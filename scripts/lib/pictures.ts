@@ -1,6 +1,6 @@
 // Demo pictures for the local service's seed data: banners, news and case photos, avatars
 // and company logos, drawn from a seed text so the same input always gives the same bytes.
-import { randomFrom, type Random } from './random'
+import { hashText, randomFrom, type Random } from './random'
 import { svgToJpeg, svgToPng } from './raster'
 import { linear, mix, radial, shadowFilter, svgDoc } from './svg'
 import { textSvg, textWidth, wrapLines } from './text'
@@ -34,6 +34,15 @@ export function pictureFormat(req: Pick<PictureRequest, 'kind' | 'format'>): 'jp
 
 export function pictureExtension(req: Pick<PictureRequest, 'kind' | 'format'>): '.jpg' | '.png' {
   return pictureFormat(req) === 'jpeg' ? '.jpg' : '.png'
+}
+
+/**
+ * A file name that changes with every input of the picture, so a caller can keep generated
+ * pictures on disk and draw a picture only when its file is missing.
+ */
+export function pictureFileName(req: PictureRequest): string {
+  const key = JSON.stringify([req.kind, req.width, req.height, req.title, req.subtitle ?? '', req.palette ?? '', req.room ?? '', pictureFormat(req)])
+  return `${req.kind}-${hashText(key).toString(16).padStart(8, '0')}${pictureExtension(req)}`
 }
 
 const MAX_EDGE = 4096
