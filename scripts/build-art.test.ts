@@ -76,11 +76,18 @@ describe('static pictures', () => {
     }
   })
 
+  // Compared by pixels with a small tolerance rather than by bytes, so a rasteriser that
+  // rounds anti-aliased edges a shade differently on another processor still passes.
   it('match what the art script draws now, so no committed picture is stale', () => {
+    const pixels = (bytes: Buffer, format: 'png' | 'jpeg') =>
+      format === 'png' ? PNG.sync.read(bytes).data : jpeg.decode(bytes, { useTArray: true }).data
     const stale = allArtworks()
       .filter((art) => {
-        const fresh = art.format === 'png' ? svgToPng(art.svg) : svgToJpeg(art.svg, art.quality)
-        return !fresh.equals(read(art.file))
+        const fresh = pixels(art.format === 'png' ? svgToPng(art.svg) : svgToJpeg(art.svg, art.quality), art.format)
+        const committed = pixels(read(art.file), art.format)
+        if (fresh.length !== committed.length) return true
+        for (let i = 0; i < fresh.length; i++) if (Math.abs(fresh[i] - committed[i]) > 16) return true
+        return false
       })
       .map((art) => art.file)
     expect(stale).toEqual([])
