@@ -34,6 +34,7 @@ const expectedSizes: [file: string, width: number, height: number][] = [
   ['public/static/logo-192.png', 192, 192],
   ['public/static/logo-512.png', 512, 512],
   ['public/favicon.png', 64, 64],
+  ['public/static/index_bg.jpg', 750, 420],
   ['public/static/index_zs.png', 690, 300],
   ['public/static/index_ts.png', 690, 300],
   ['public/static/wx.png', 240, 240],

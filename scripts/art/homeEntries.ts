@@ -1,5 +1,5 @@
-// Home's two picture entries (decoration filing, complaint filing) and the little
-// "行业资讯" label in front of the notice ticker.
+// Home's two picture entries (decoration filing, complaint filing), the little
+// "行业资讯" label in front of the notice ticker and the blue backdrop behind the header.
 import { textSvg, textWidth } from '../lib/text'
 import { linear, palette, radial, svgDoc, type Artwork } from './kit'
 import { place } from './props'
@@ -74,8 +74,22 @@ function newsLabelSvg(): string {
     <circle cx="${x0 + w1 + 2}" cy="14" r="5" fill="${palette.amber}"/>`)
 }
 
+/** Blue backdrop behind Home's header and the top half of its carousel, 750 x 420. */
+function backdropSvg(): string {
+  return svgDoc(750, 420, `<defs>
+      ${linear('hb', [[0, '#2A66EE'], [1, '#4C8DFF']], 0, 0, 0.4, 1)}
+      ${radial('hg', [[0, '#FFFFFF', 0.2], [1, '#FFFFFF', 0]], 0.85, 0.05, 0.55)}
+    </defs>
+    <rect width="750" height="420" fill="url(#hb)"/>
+    <rect width="750" height="420" fill="url(#hg)"/>
+    <circle cx="690" cy="40" r="170" fill="#FFFFFF" fill-opacity="0.06"/>
+    <circle cx="40" cy="380" r="200" fill="#FFFFFF" fill-opacity="0.04"/>
+    <path d="M0 300 Q 200 250 420 290 T 750 270" fill="none" stroke="#FFFFFF" stroke-opacity="0.07" stroke-width="40"/>`)
+}
+
 export function homeArtworks(): Artwork[] {
   return [
+    { file: 'public/static/index_bg.jpg', svg: backdropSvg(), format: 'jpeg', quality: 88 },
     ...entries.map((e) => ({ file: e.file, svg: entrySvg(e), format: 'png' as const })),
     { file: 'public/static/index_hyzx.png', svg: newsLabelSvg(), format: 'png' },
   ]
