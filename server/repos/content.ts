@@ -41,8 +41,10 @@ export function nearestCity(db: Db, position: { latitude: number; longitude: num
   return bestKm <= CITY_RADIUS_KM ? best : undefined
 }
 
+/** the hot cities with their names as the app shows them: "洛阳市" is shown as "洛阳" */
 export function hotCities(db: Db): HotCity[] {
-  return db.prepare('SELECT id, name FROM cities WHERE is_hot = 1 ORDER BY sort, id').all() as HotCity[]
+  const rows = db.prepare('SELECT id, name FROM cities WHERE is_hot = 1 ORDER BY sort, id').all() as HotCity[]
+  return rows.map((c) => ({ id: c.id, name: c.name.replace('市', '') }))
 }
 
 /** a day as the city's readers see it: China keeps one time zone, UTC+8 */

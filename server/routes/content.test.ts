@@ -45,9 +45,9 @@ describe('main/getcityid', () => {
 })
 
 describe('main/hotcity', () => {
-  it('lists the served cities marked hot, in their order', async () => {
+  it('lists the served cities marked hot, in their order, named as the app shows them', async () => {
     const reply = await get<HotCity[]>(t.app, 'main/hotcity')
-    expect(reply.data).toEqual([{ id: 2645, name: '洛阳市' }, { id: 2641, name: '郑州市' }])
+    expect(reply.data).toEqual([{ id: 2645, name: '洛阳' }, { id: 2641, name: '郑州' }])
   })
 })
 

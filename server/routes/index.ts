@@ -6,6 +6,8 @@ import webapp from './webapp'
 import mainContent from './mainContent'
 import article from './article'
 import passport from './passport'
+import upload from './upload'
+import oss from './oss'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -14,10 +16,12 @@ export const apiRoutes: FastifyPluginAsync[] = [
   mainContent,
   article,
   passport,
+  upload,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */
 export const rootRoutes: FastifyPluginAsync[] = [
   files,
+  oss,
   webapp,
 ]

@@ -5,7 +5,7 @@ import { createFakePlatform, transportError, type FakePlatform } from '@/platfor
 import { baseUrl } from './config'
 import { setLogSink } from './log'
 import {
-  objectKey, uploadMedia, uploadSingleImage, UploadError, MAX_UPLOAD_BYTES, SINGLE_IMAGE_FAILED,
+  objectKey, uploadMedia, uploadUrl, uploadSingleImage, UploadError, MAX_UPLOAD_BYTES, SINGLE_IMAGE_FAILED,
 } from './upload'
 
 const POLICY = {
@@ -113,6 +113,17 @@ describe('uploadMedia', () => {
     const keys = fake.rec.uploads.map(keyOf)
     expect(new Set(keys).size).toBe(4)
     for (const key of keys) expect(key).toMatch(new RegExp(`^uploads/progress/abc/${frozen}(-\\d+)?\\.jpg$`))
+  })
+})
+
+describe('uploadUrl', () => {
+  it.each([
+    ['/oss', 'https://svc.example/api/', 'https://svc.example/oss'],
+    ['/oss', '/api/', '/oss'],
+    ['https://bucket.example', 'https://svc.example/api/', 'https://bucket.example'],
+    ['//bucket.example/oss', 'https://svc.example/api/', '//bucket.example/oss'],
+  ])('sends to %s with the base %s at %s', (host, base, url) => {
+    expect(uploadUrl(host, base)).toBe(url)
   })
 })
 

@@ -31,7 +31,7 @@
 import { platform, type HttpResponse, type PickedFile } from '@/platform'
 import type { ApiResponse } from '@/types/records'
 import { myRequest, type Method, type Params } from './request'
-import { REQUEST_TIMEOUT } from './config'
+import { baseUrl, REQUEST_TIMEOUT } from './config'
 import { log } from './log'
 
 export type Scene = 'progress' | 'completion' | 'complaint' | 'photo'
@@ -76,6 +76,15 @@ function policyOf(res: HttpResponse): UploadPolicy | null {
   const data = body.data as Record<string, unknown> | null
   if (!data || typeof data !== 'object') return null
   return POLICY_FIELDS.every((k) => typeof data[k] === 'string') ? (data as unknown as UploadPolicy) : null
+}
+
+/**
+ * A host given as a path ("/oss") lives beside the service: on the base
+ * address's origin when that is absolute, on the app's own origin otherwise.
+ */
+export function uploadUrl(host: string, base = baseUrl): string {
+  const origin = /^https?:\/\/[^/?#]+/i.exec(base)?.[0]
+  return origin && host.startsWith('/') && !host.startsWith('//') ? origin + host : host
 }
 
 let lastStamp = 0
@@ -154,7 +163,7 @@ export async function uploadMedia(file: PickedFile, options: UploadOptions): Pro
     let reply: HttpResponse
     try {
       reply = await platform.http.upload({
-        url: policy.host,
+        url: uploadUrl(policy.host),
         fields: uploadFields(policy, key),
         fileField: 'file',
         file: { ...file, name: key.slice(key.lastIndexOf('/') + 1) },
