@@ -104,7 +104,7 @@ export async function storeObject(dataDir: string, grant: UploadGrant, source: R
     throw err
   } finally {
     // a refusal can come before the file has even been opened: let it close, then remove it
-    if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve))
+    if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()))
     rmSync(temp, { force: true })
   }
   return { key: grant.key, url: FILES_ADDRESS + grant.key, size: found.size, mime: found.type!.mime }

@@ -20,7 +20,7 @@ afterEach(() => t.close())
 
 const memberId = (phone: string) => (t.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 
-type Part = [name: string, value: string] | ['file', Buffer, string?]
+type Part = [name: string, value: string] | [name: string, file: Buffer, filename?: string]
 
 /** a multipart body, parts in the order given */
 function form(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
@@ -153,7 +153,7 @@ describe('/oss', () => {
       ['an empty file', (p) => appForm(p, `${p.dir}x.jpg`, Buffer.alloc(0)), 422],
       ['the file before the policy', (p) => { const f = appForm(p, `${p.dir}x.jpg`, JPEG); return [f[6], ...f.slice(0, 6)] }, 403],
       ['a form without a file', (p) => appForm(p, `${p.dir}x.jpg`, JPEG).slice(0, 6), 422],
-      ['the file under another name', (p) => [...appForm(p, `${p.dir}x.jpg`, JPEG).slice(0, 6), ['upload', JPEG, 'x.jpg'] as Part], 422],
+      ['the file under another name', (p) => [...appForm(p, `${p.dir}x.jpg`, JPEG).slice(0, 6), ['upload', JPEG, 'x.jpg']], 422],
     ]
 
     it.each(cases)('%s', async (_name, build, code) => {
