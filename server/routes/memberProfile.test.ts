@@ -1,8 +1,11 @@
 // @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idCheckChar } from '../lib/idcard'
 import { verifyPassword } from '../lib/passwords'
 import { issueToken } from '../lib/tokens'
+import { folderFor, type Scene } from '../lib/uploadPolicy'
 import { findMemberById } from '../repos/members'
 import { createTestApp, get, post, signIn, type TestApp } from '../testing'
 import { FRESH_VERIFICATION_MS } from './memberProfile'
@@ -38,6 +41,15 @@ async function verifiedNewcomer(): Promise<string> {
 function idNumber(birth: string, seq = '021'): string {
   const first17 = `320102${birth}${seq}`
   return first17 + idCheckChar(first17)
+}
+
+/** puts a picture into the store as the member's upload would, and gives its address */
+function stored(memberId: number, scene: Scene, name: string): string {
+  const key = folderFor(t.settings.secret, memberId, scene) + name
+  const file = path.join(t.settings.dataDir, 'files', key)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, Buffer.from('ffd8ffe000104a464946', 'hex'))
+  return `/files/${key}`
 }
 
 function newMember(phone: string): number {
@@ -219,6 +231,23 @@ describe('member/editinfo', () => {
     expect(findMemberById(t.db, 1)!.nickname).toBe('张先生')
   })
 
+  it('takes an avatar that the caller uploaded to this store', async () => {
+    const token = await signIn(t.app, NEWCOMER)
+    const url = stored(NEWCOMER_ID, 'photo', '1700000000000.jpg')
+    expect(await get(t.app, 'member/editinfo', { headimg: url }, token)).toMatchObject({ code: 200 })
+    expect((await get(t.app, 'member/info', {}, token)).data.avatar).toBe(url)
+  })
+
+  it.each([
+    ['another member\'s upload', () => stored(1, 'photo', '1700000000000.jpg')],
+    ['a stored address of a file that does not exist', () => stored(NEWCOMER_ID, 'photo', 'x.jpg').replace('x.jpg', 'missing.jpg')],
+    ['a path out of the store', () => '/files/uploads/../../secret.key'],
+  ])('refuses %s as avatar', async (_, urlOf) => {
+    const token = await signIn(t.app, NEWCOMER)
+    expect(await get(t.app, 'member/editinfo', { headimg: urlOf() }, token)).toMatchObject({ code: 422, msg: '头像图片地址无效，请重新上传' })
+    expect(findMemberById(t.db, NEWCOMER_ID)!.avatar).toBe('')
+  })
+
   it.each([
     ['no change at all', {}, '请提供要修改的昵称或头像'],
     ['a nickname of spaces', { nickname: '   ' }, '请输入昵称'],
@@ -248,6 +277,20 @@ describe('member/feedback', () => {
     expect(t.db.prepare('SELECT member_id, content, imgs FROM feedback').all()).toEqual([
       { member_id: NEWCOMER_ID, content: '希望增加夜间模式', imgs: '' },
     ])
+  })
+
+  it('keeps the caller\'s uploaded pictures', async () => {
+    const token = await signIn(t.app, NEWCOMER)
+    const urls = [stored(NEWCOMER_ID, 'complaint', '1.jpg'), stored(NEWCOMER_ID, 'complaint', '2.jpg')]
+    expect((await post(t.app, 'member/feedback', { content: '看图', imgs: urls.join(',') }, token)).code).toBe(200)
+    expect(t.db.prepare('SELECT imgs FROM feedback').pluck().get()).toBe(urls.join(','))
+  })
+
+  it('refuses pictures that another member uploaded', async () => {
+    const token = await signIn(t.app, NEWCOMER)
+    const imgs = [stored(NEWCOMER_ID, 'complaint', '1.jpg'), stored(1, 'complaint', '2.jpg')].join(',')
+    expect(await post(t.app, 'member/feedback', { content: '看图', imgs }, token)).toMatchObject({ code: 422, msg: '图片地址无效，请重新上传' })
+    expect(t.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(0)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiError } from '../lib/errors'
 import { idNumberProblem, normaliseIdNumber } from '../lib/idcard'
 import { checkCode } from '../lib/smsCodes'
+import { isStoredAddress } from '../lib/objectStore'
 import { hashPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
 import { isSessionVerified, markSessionVerified } from '../lib/tokens'
@@ -12,7 +13,6 @@ import {
   setRealAuth, updateAvatar, updateNickname, updatePasswordHash, updatePhone,
 } from '../repos/profile'
 import { setSessionVerifiedUntil } from '../repos/sessions'
-import { isOwnStoreAddress } from './memberProfileDeps'
 
 /*
  * What a signed-in member changes about himself. The phone and the password
@@ -118,7 +118,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
           throw new ApiError(422, `昵称不能超过${MAX_NICKNAME}个字，且不能含有特殊字符`)
         }
       }
-      if (headimg !== undefined && !isOwnStoreAddress(app, headimg, member.id)) {
+      if (headimg !== undefined && !isStoredAddress(app, headimg, member.id)) {
         throw new ApiError(422, '头像图片地址无效，请重新上传')
       }
       db.transaction(() => {
@@ -237,7 +237,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
       if (charCount(content) > MAX_FEEDBACK) throw new ApiError(422, `反馈内容不能超过${MAX_FEEDBACK}个字`)
       const imgs = (req.body.imgs ?? '').split(',').map((s) => s.trim()).filter(Boolean)
       if (imgs.length > MAX_FEEDBACK_PICTURES) throw new ApiError(422, `最多上传${MAX_FEEDBACK_PICTURES}张图片`)
-      if (!imgs.every((url) => isOwnStoreAddress(app, url, member.id))) throw new ApiError(422, '图片地址无效，请重新上传')
+      if (!imgs.every((url) => isStoredAddress(app, url, member.id))) throw new ApiError(422, '图片地址无效，请重新上传')
       const now = Date.now()
       if (countFeedbackSince(db, member.id, now - DAY) >= FEEDBACK_PER_DAY) {
         throw new ApiError(429, '今天的反馈次数已达上限，请明天再试')
