@@ -185,19 +185,22 @@ describe('external sign-in', () => {
     expect(m.fake.platform.storage.get('token')).toBeUndefined()
   })
 
+  // the reduced mode exists on iOS only, where Apple is then the one external way
   it('binds at once without a phone in the reduced mode, silently, and lands on Home', async () => {
     const m = await ready({
-      globalData: { isappshow: 0 },
+      os: 'iOS',
+      appleShow: 0,
       replies: { 'member/login': ok({ bindid: 'b-9' }), 'member/bind_phone': ok({ token: 'tok-bound' }) },
     })
-    m.fake.script.oauthProviders = ['weixin']
-    m.fake.script.oauthLogin = () => ({ code: 'wx' })
+    expect(globalData.isappshow).toBe(0)
+    m.fake.script.oauthLogin = () => ({ openId: 'apple-id', fullName: { familyName: '张', givenName: '三' } })
     m.fake.script.clientId = 'cid-bind'
-    await weixin(m)
+    await m.tap('通过Apple登录')
     expect(m.fake.replies.lastCall('member/bind_phone')!.data).toEqual({ phone: '', yzm: '', bindid: 'b-9', clientid: 'cid-bind' })
     expect(m.fake.platform.storage.get('token')).toBe('tok-bound')
     expect(globalData.islogin).toBe(true)
     expect(m.fake.rec.toasts).toEqual([])
+    expect(m.stack()).toEqual(['pages/profile/profile', ROUTE])
     vi.advanceTimersByTime(1000)
     await m.settle()
     expect(m.stack()).toEqual(['pages/index/index'])
@@ -205,13 +208,16 @@ describe('external sign-in', () => {
 
   it('shows the refusal of the automatic binding', async () => {
     const m = await ready({
-      globalData: { isappshow: 0 },
+      os: 'iOS',
+      appleShow: 0,
       replies: { 'member/login': ok({ bindid: 'b-9' }), 'member/bind_phone': refused('绑定信息已失效，请重新登录', 409) },
     })
-    m.fake.script.oauthProviders = ['weixin']
-    m.fake.script.oauthLogin = () => ({ code: 'wx' })
-    await weixin(m)
+    m.fake.script.oauthLogin = () => ({ openId: 'apple-id' })
+    await m.tap('通过Apple登录')
     expect(m.fake.lastToast()).toBe('绑定信息已失效，请重新登录')
+    expect(m.fake.platform.storage.get('token')).toBeUndefined()
+    vi.advanceTimersByTime(1000)
+    await m.settle()
     expect(m.stack()).toEqual(['pages/profile/profile', ROUTE])
   })
 

@@ -3,7 +3,7 @@ import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { transportError } from '@/platform/fake'
 import { globalData } from '@/app/state'
 import { setLogSink } from '@/common/log'
-import { field, fill, ok, refused } from './testKit'
+import { CONFIGS, field, fill, ok, refused } from './testKit'
 
 /*
  * Registration and recovery share their fields, their six checks and the
@@ -26,7 +26,7 @@ async function open(s: Screen, replies: Record<string, unknown> = {}) {
     below: ['pages/profile/profile', 'pages/passport/login'],
     store: { token: 'old-token' },
     globalData: { islogin: false },
-    replies,
+    replies: { 'main/configs': CONFIGS(1), ...replies },
   })
 }
 
