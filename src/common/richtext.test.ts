@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { JSDOM } from 'jsdom'
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import { renderRichText, safeStyle, PICTURE_STYLE } from './richtext'
+
+interface Dom {
+  window: Window & typeof globalThis & { __ran?: number }
+}
+/** a separate DOM that does run scripts and inline handlers, to prove nothing in the output runs */
+const { JSDOM } = createRequire(path.resolve('package.json'))('jsdom') as {
+  JSDOM: new (html?: string, options?: { runScripts?: 'dangerously' }) => Dom
+}
 
 describe('pictures in service markup', () => {
   it('gives every picture the same look, its own style giving way, and lists them in order', () => {
@@ -96,7 +105,7 @@ describe('hostile markup', () => {
   it.each(HOSTILE)('%s renders without anything that can run, submit or escape', (markup) => {
     const { html } = renderRichText(markup)
     const dom = new JSDOM('<!doctype html><body></body>', { runScripts: 'dangerously' })
-    const win = dom.window as unknown as Window & { __ran?: number }
+    const win = dom.window
     win.document.body.innerHTML = html
     const elements = [...win.document.body.querySelectorAll('*')]
     for (const el of elements) {

@@ -135,7 +135,8 @@ export function renderRichText(markup: unknown): RenderedRichText {
   const p = getPurifier()
   if (!p) return { html: escapeText(source.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()), images: [] }
 
-  const fragment = p.sanitize(source, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
+  const fragment = p.sanitize(source, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null
+  if (!fragment) return { html: '', images: [] }
   const images: string[] = []
   for (const img of fragment.querySelectorAll('img')) {
     // the inserted look counts over the picture's own

@@ -1,0 +1,206 @@
+import { ref } from 'vue'
+import { usePage } from '@/app/page'
+import { push } from '@/app/navigator'
+import { buildTarget } from '@/app/target'
+import { accessGate, globalData } from '@/app/state'
+import { platform } from '@/platform'
+import { myRequest } from '@/common/request'
+import { store } from '@/common/storage'
+import { later } from '@/common/timers'
+import { log } from '@/common/log'
+import { DEFAULT_CITY_ID, DEFAULT_CITY_NAME } from '@/common/config'
+import { chooseCity, rememberCity, shownCityName } from '@/common/city'
+import { readDesignerCode } from '@/common/designerCode'
+import type { ArticleCategory, Banner, Notice } from '@/types/records'
+import type { SpeakerEntry } from '@/components/CSpeaker.vue'
+import { useNewsPages } from './useNewsPages'
+
+/** scrolled further than this, px, the header turns blue */
+export const HEADER_THRESHOLD = 100
+export const HEADER_BLUE = '#3276FB'
+/** the pull-down indicator stops this long after the pull, replies or not, ms */
+export const PULL_DOWN_STOP = 1000
+
+export const NOTICE_ROUTE = '/pages/news/detail/detail2'
+
+/** the notification question is asked once per start of the app */
+let notificationsChecked = false
+
+/** for tests: a fresh start of the app */
+export function resetHomeOnce(): void {
+  notificationsChecked = false
+}
+
+/** Home: fixes the city and shows its banners, notices, categories and news. */
+export function useIndex() {
+  const page = usePage()
+  const cityLabel = ref('定位中..')
+  const banners = ref<Banner[]>([])
+  const notices = ref<SpeakerEntry[]>([])
+  const categories = ref<ArticleCategory[]>([])
+  const selectedCategory = ref(0)
+  const headerBG = ref('')
+  const news = useNewsPages()
+
+  function cityId() {
+    return store.get('cid')
+  }
+
+  function loadBanners() {
+    myRequest.request('main/banner', 'GET', { cityid: cityId() }, (res) => {
+      if (res.code === 200 && Array.isArray(res.data)) banners.value = res.data
+    })
+  }
+
+  function loadNotices() {
+    myRequest.request('main/noticelists', 'GET', { cityid: cityId() }, (res) => {
+      if (res.code === 200 && Array.isArray(res.data)) {
+        notices.value = (res.data as Notice[]).map((n) => ({ title: n.title, id: n.id, url: NOTICE_ROUTE }))
+      }
+    })
+  }
+
+  /**
+   * The categories, and after them news page 1. The news reloads whatever
+   * the categories' reply: a failed category list must not leave Home without news.
+   */
+  function loadCategoriesThenNews() {
+    void myRequest
+      .request('article/catlists', 'GET', {}, (res) => {
+        if (res.code === 200 && Array.isArray(res.data)) categories.value = res.data
+      })
+      .then(() => {
+        selectedCategory.value = 0
+        void news.reload()
+      })
+  }
+
+  function loadCityLists() {
+    loadBanners()
+    loadNotices()
+    void news.reload()
+  }
+
+  function takeCity(cid: number | string, cname: string) {
+    chooseCity(cid, cname)
+    rememberCity(cid, cname)
+    cityLabel.value = cname
+    loadCityLists()
+  }
+
+  async function askForCity() {
+    const answer = await platform.ui.modal({ title: '温馨提醒', content: '当前城市暂未开通，请选择其他热门城市', showCancel: true })
+    if (answer.confirm) push('/pages/city/city')
+  }
+
+  function locateCity() {
+    platform.location.getLocation().then(
+      (pos) => {
+        myRequest.request('main/getcityid', 'GET', { latitude: String(pos.latitude), longitude: String(pos.longitude) }, (res) => {
+          const id = res.data?.city_id
+          if (res.code === 200 && id !== undefined && id !== null && id !== '') takeCity(id, shownCityName(res.data.city_name))
+          else void askForCity()
+        })
+      },
+      () => takeCity(DEFAULT_CITY_ID, DEFAULT_CITY_NAME),
+    )
+  }
+
+  /** Each showing: the stored city, else the located one, else the default. */
+  function fixCity() {
+    if (cityId() !== undefined) {
+      cityLabel.value = store.get('cname') ?? ''
+      loadBanners()
+      loadNotices()
+      loadCategoriesThenNews()
+    } else {
+      locateCity()
+    }
+  }
+
+  function refreshMember() {
+    if (!store.get('token')) return
+    myRequest.request('member/info', 'GET', {}, (res) => {
+      if (res.code === 200) globalData.realAuth = Number(res.data?.real_auth ?? 0)
+    })
+  }
+
+  async function checkNotifications() {
+    if (notificationsChecked) return
+    notificationsChecked = true
+    if (platform.runtime.os() !== 'Android' || platform.runtime.notificationsEnabled()) return
+    const answer = await platform.ui.modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
+    if (answer.confirm) platform.runtime.openNotificationSettings()
+  }
+
+  function firstLoad() {
+    platform.runtime.closeSplash()
+    void checkNotifications()
+    refreshMember()
+  }
+
+  function onShown() {
+    fixCity()
+    refreshMember()
+  }
+
+  function pullDown() {
+    loadBanners()
+    void news.reload()
+    loadNotices()
+    later(PULL_DOWN_STOP, () => page.stopPullDownRefresh())
+  }
+
+  function scrolled(scrollTop: number) {
+    headerBG.value = scrollTop > HEADER_THRESHOLD ? HEADER_BLUE : ''
+  }
+
+  function scan() {
+    platform.scanner.scan().then(
+      ({ result, scanType }) => {
+        if (scanType !== 'QR_CODE') return platform.ui.toast({ title: '扫码类型有误，目前只能识别二维码', icon: 'none' })
+        if (!result) return platform.ui.toast({ title: '识别失败', icon: 'none' })
+        const code = readDesignerCode(result)
+        if (code.kind === 'other') return platform.ui.toast({ title: '未识别出有用的信息', icon: 'none' })
+        if (code.kind === 'designer') push(buildTarget('/pages/designer/detail', { id: code.id }))
+      },
+      (err) => log('scan ended', err),
+    )
+  }
+
+  function openBanner(b: Banner) {
+    if (Number(b.is_jump) !== 1) return
+    push(buildTarget('/pages/news/detail/detail1', { id: String(b.id), type: String(b.jump_type) }))
+  }
+
+  function openCategory(c: ArticleCategory) {
+    selectedCategory.value = c.id
+    news.page = 1
+    push(buildTarget('/pages/news/news', { catid: String(c.id), title: c.name }))
+  }
+
+  return {
+    cityLabel,
+    banners,
+    notices,
+    categories,
+    selectedCategory,
+    headerBG,
+    news,
+    firstLoad,
+    onShown,
+    pullDown,
+    reachBottom: news.loadMore,
+    scrolled,
+    scan,
+    openBanner,
+    openCategory,
+    openCity: () => push('/pages/city/city'),
+    openSearch: () => push('/pages/search/search'),
+    openNoticeList: () => push('/pages/dongtai/dongtai'),
+    openMaterials: () => push('/pages/material/index'),
+    openFiling: () => accessGate('/pages/zhuangxiu/zhuangxiu'),
+    openComplaint: () => accessGate('/pages/tousu/tousu'),
+    share: () => page.subwindow('shareDialog').show(),
+  }
+}
