@@ -42,9 +42,11 @@ export function createRequest() {
     /**
      * Calls the service with the stored token. The callback gets the reply body
      * unless the sign-in is gone; a transport failure is only logged.
+     * The returned promise settles once the call is over (reply handled or failure logged),
+     * so a caller can tell a call that ended without a reply (the paged lists).
      */
-    request(path: string, method: Method, data?: Params, callback?: (res: ApiResponse) => void): void {
-      send(path, method, data, true).then(
+    request(path: string, method: Method, data?: Params, callback?: (res: ApiResponse) => void): Promise<void> {
+      return send(path, method, data, true).then(
         (res) => {
           const body = bodyOf(res)
           if (SIGNED_OUT_CODES.includes(Number(body.code))) return signInGone()

@@ -1,0 +1,252 @@
+/**
+ * The two ways the app's lists page, as composables. A screen gives a fetch
+ * function that makes one call through `myRequest.request` and returns it,
+ * wires the page hooks it wants, and draws `list` with the matching footer.
+ *
+ * Page/size lists (footer `SpLoadMore`):
+ *
+ *   const units = usePagedList<Builder>((paging, reply) =>
+ *     myRequest.request('builder/lists', 'GET', { ...paging, type: state.type }, reply))
+ *   onShow(units.reload)
+ *   onReachBottom(units.loadMore)
+ *   // <CompanyLists v-for="u in units.list" :item="u" /> <SpLoadMore :is-loading="units.isLoading" />
+ *
+ * `has_more` lists (footer `EuiLoading`):
+ *
+ *   const merchants = useHasMoreList<Material>((paging, reply) =>
+ *     myRequest.request('material/lists', 'GET', paging, reply))
+ *   onLoad(merchants.reload)
+ *   onReachBottom(merchants.loadMore)
+ *   onPullDownRefresh(merchants.refresh)
+ *   // ... <EuiLoading :loading-type="merchants.loadingType" />
+ *
+ * Both return one reactive object (state and actions together), so a template
+ * reads `units.list` and a hook takes `units.loadMore` as it is.
+ *
+ * Rules common to both:
+ * - Only a reply with code 200 changes the list; any other reply, a transport
+ *   failure or the sign-in redirect leave it as it was.
+ * - A reload supersedes whatever call is still under way: a late reply of an
+ *   earlier load (another tab, an older search) is dropped, never appended.
+ * - `loadMore` does nothing while a call is under way, so one page is never
+ *   asked for twice.
+ * - A page number moves on only with a successful reply, so a failed page is
+ *   asked for again on the next reach-bottom instead of being skipped.
+ */
+import { reactive } from 'vue'
+import type { ApiResponse } from '@/types/records'
+import { size as PAGE_SIZE } from './config'
+import { log } from './log'
+import { usePage } from '@/app/page'
+
+export type Reply = (res: ApiResponse) => void
+
+/**
+ * One call for one page: send `paging` among the parameters, pass `reply` as
+ * the callback, and return the promise of `myRequest.request`. That promise
+ * tells the list when a call ended without any reply.
+ */
+export type PageFetch<P> = (paging: P, reply: Reply) => Promise<unknown>
+
+export interface PagedList<T> {
+  /** the rows loaded so far */
+  list: T[]
+  /** the last page shown (1 after a reload) */
+  page: number
+  /** more pages may follow; drives `SpLoadMore` */
+  isLoading: boolean
+  /** a call is under way */
+  busy: boolean
+  /** back to page 1 with `isLoading` on; page 1 replaces the rows when it arrives */
+  reload(): Promise<void>
+  /** the next page, only while `isLoading` is on and no call is under way */
+  loadMore(): Promise<void>
+}
+
+export interface PagedListOptions<T> {
+  /** the rows of a reply's `data`; by default `data` itself when it is a list */
+  rows?: (data: any) => T[]
+  /** after a page has been applied: for a reply's other fields or a screen's own flags */
+  onPage?: (res: ApiResponse, page: number) => void
+}
+
+const listOf = (data: unknown): any[] => (Array.isArray(data) ? data : [])
+
+/** Runs `call`, and `over(replied)` once it has ended however it ended. */
+function track(call: (reply: Reply) => Promise<unknown>, onReply: Reply, over: (replied: boolean) => void): Promise<void> {
+  let replied = false
+  const reply: Reply = (res) => {
+    replied = true
+    onReply(res)
+  }
+  let running: Promise<unknown>
+  try {
+    // sent at once, so the call is out before the handler that asked returns
+    running = Promise.resolve(call(reply))
+  } catch (err) {
+    running = Promise.reject(err)
+  }
+  return running.catch((err) => log('list page failed', err)).then(() => over(replied))
+}
+
+/**
+ * A list paged by `page` (from 1) and `size`: page 1 replaces the rows, later
+ * pages are appended, a page shorter than `size` ends the list.
+ */
+export function usePagedList<T>(
+  fetch: PageFetch<{ page: number; size: number }>,
+  options: PagedListOptions<T> = {},
+): PagedList<T> {
+  const rows = options.rows ?? listOf
+  // every reload starts a new generation; replies of an older one are dropped
+  let generation = 0
+
+  const state = reactive({
+    list: [] as T[],
+    page: 1,
+    isLoading: true,
+    busy: false,
+    reload,
+    loadMore,
+  }) as PagedList<T>
+
+  function load(page: number): Promise<void> {
+    const g = generation
+    state.busy = true
+    return track(
+      (reply) => fetch({ page, size: PAGE_SIZE }, reply),
+      (res) => {
+        if (g !== generation || res.code !== 200) return
+        const got = rows(res.data) ?? []
+        state.list = page === 1 ? got : [...state.list, ...got]
+        state.page = page
+        if (got.length < PAGE_SIZE) state.isLoading = false
+        options.onPage?.(res, page)
+      },
+      () => {
+        if (g === generation) state.busy = false
+      },
+    )
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    state.page = 1
+    state.isLoading = true
+    return load(1)
+  }
+
+  function loadMore(): Promise<void> {
+    if (!state.isLoading || state.busy) return Promise.resolve()
+    return load(state.page + 1)
+  }
+
+  return state
+}
+
+/** `loadingType` of a `has_more` list, as `EuiLoading` shows it */
+export const HAS_MORE_LOADING = 1
+export const HAS_MORE_DONE = 2
+export const HAS_MORE_IDLE = 3
+
+export interface HasMoreList<T> {
+  /** the rows loaded so far */
+  list: T[]
+  /** the next page to ask for */
+  page: number
+  /** 1 loading, 2 everything loaded, 3 idle (more may follow); drives `EuiLoading` */
+  loadingType: number
+  /** a call is under way (a pull-down's reload too, which shows no state 1) */
+  busy: boolean
+  /** page 1 from the start, showing state 1 while it loads */
+  reload(): Promise<void>
+  /** the next page, only in state 0 or 3 and while no call is under way */
+  loadMore(): Promise<void>
+  /** the pull-down: page 1 in state 3, then the pull-down indicator stops */
+  refresh(): Promise<void>
+}
+
+export interface HasMoreListOptions {
+  /** after a page has been applied */
+  onPage?: (res: ApiResponse, page: number) => void
+}
+
+/**
+ * A list paged by `page` alone whose replies carry `{ list, has_more }`.
+ * Call it in a screen's setup: the pull-down indicator it stops is its page's.
+ *
+ * After a failed page (a reply other than 200, a transport failure, the
+ * sign-in redirect) the list returns to state 3 at once with its rows and
+ * page number unchanged: the row below the list goes blank instead of
+ * spinning for ever, and the next reach-bottom asks for the same page again.
+ * A failed pull-down stops its indicator all the same.
+ */
+export function useHasMoreList<T>(
+  fetch: PageFetch<{ page: number }>,
+  options: HasMoreListOptions = {},
+): HasMoreList<T> {
+  const page = usePage()
+  let generation = 0
+  // a pull-down waits for its indicator to stop, whichever call ends up answering it
+  let pullDownOpen = false
+
+  const state = reactive({
+    list: [] as T[],
+    page: 1,
+    loadingType: HAS_MORE_IDLE,
+    busy: false,
+    reload,
+    loadMore,
+    refresh,
+  }) as HasMoreList<T>
+
+  function load(spin: boolean): Promise<void> {
+    const g = ++generation
+    const asked = state.page
+    let applied = false
+    if (spin) state.loadingType = HAS_MORE_LOADING
+    state.busy = true
+    return track(
+      (reply) => fetch({ page: asked }, reply),
+      (res) => {
+        if (g !== generation || res.code !== 200) return
+        const data = (res.data ?? {}) as { list?: T[]; has_more?: boolean }
+        const got = listOf(data.list) as T[]
+        state.list = asked > 1 ? [...state.list, ...got] : got
+        state.page = asked + 1
+        state.loadingType = data.has_more ? HAS_MORE_IDLE : HAS_MORE_DONE
+        applied = true
+        options.onPage?.(res, asked)
+      },
+      () => {
+        if (g !== generation) return
+        state.busy = false
+        if (!applied) state.loadingType = HAS_MORE_IDLE
+        if (pullDownOpen) {
+          pullDownOpen = false
+          page.stopPullDownRefresh()
+        }
+      },
+    )
+  }
+
+  function reload(): Promise<void> {
+    state.page = 1
+    return load(true)
+  }
+
+  function loadMore(): Promise<void> {
+    const t = state.loadingType
+    if (t === HAS_MORE_LOADING || t === HAS_MORE_DONE || state.busy) return Promise.resolve()
+    return load(true)
+  }
+
+  function refresh(): Promise<void> {
+    state.page = 1
+    state.loadingType = HAS_MORE_IDLE
+    pullDownOpen = true
+    return load(false)
+  }
+
+  return state
+}
