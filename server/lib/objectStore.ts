@@ -23,6 +23,15 @@ function filesRoot(dataDir: string): string {
   return path.join(dataDir, 'files')
 }
 
+function incomingDir(dataDir: string): string {
+  return path.join(dataDir, 'oss-incoming')
+}
+
+/** drops what a stopped service left half-received; called when the storage starts */
+export function clearIncoming(dataDir: string): void {
+  rmSync(incomingDir(dataDir), { recursive: true, force: true })
+}
+
 export interface StoredObject {
   key: string
   url: string
@@ -82,7 +91,7 @@ export async function storeObject(dataDir: string, grant: UploadGrant, source: R
   // the key was checked already; this keeps the disk safe even if that check ever loosened
   if (!isUploadKey(grant.key) || !target.startsWith(path.resolve(root) + path.sep)) throw new ApiError(422, REFUSALS.badKey)
 
-  const incoming = path.join(dataDir, 'oss-incoming')
+  const incoming = incomingDir(dataDir)
   mkdirSync(incoming, { recursive: true })
   const temp = path.join(incoming, randomUUID())
   const found = { size: 0, type: null as MediaType | null }

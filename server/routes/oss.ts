@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError } from '../lib/errors'
-import { storeObject } from '../lib/objectStore'
+import { clearIncoming, storeObject } from '../lib/objectStore'
 import { ok } from '../lib/reply'
 import { checkUpload, REFUSALS, UPLOAD_HOST, UPLOAD_MAX_BYTES } from '../lib/uploadPolicy'
 
@@ -15,6 +15,7 @@ import { checkUpload, REFUSALS, UPLOAD_HOST, UPLOAD_MAX_BYTES } from '../lib/upl
 const FIELD_NAMES = new Set(['key', 'policy', 'ossaccesskeyid', 'success_action_status', 'signature', 'callback'])
 
 const oss: FastifyPluginAsync = async (app) => {
+  clearIncoming(app.settings.dataDir)
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 12, fieldSize: 16 * 1024, parts: 13, headerPairs: 100 },
   })

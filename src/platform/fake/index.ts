@@ -114,7 +114,7 @@ export function createFakePlatform(base = '/api/') {
       },
       async upload(req) {
         rec.uploads.push(req)
-        if (!script.upload) return { status: 200, headers: {}, data: { code: 200, msg: '', data: { url: `https://oss.test/${req.fields.find(([k]) => k === 'key')?.[1] ?? 'file'}` } } }
+        if (!script.upload) return { status: 200, headers: {}, data: { code: 200, msg: '', data: { url: `https://oss.test/${req.fields.find(([k]) => k.toLowerCase() === 'key')?.[1] ?? 'file'}` } } }
         const r = await script.upload(req)
         if (r instanceof Error) throw r
         return r
