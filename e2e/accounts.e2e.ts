@@ -21,8 +21,8 @@ async function type(page: Page, route: string, placeholder: string, value: strin
   await visiblePage(page, route).getByPlaceholder(placeholder, { exact: true }).fill(value)
 }
 
-async function tap(page: Page, route: string, text: string) {
-  await visiblePage(page, route).getByText(text, { exact: true }).first().click()
+async function tap(page: Page, route: string, text: string, exact = true) {
+  await visiblePage(page, route).getByText(text, { exact }).first().click()
 }
 
 async function tickConsent(page: Page) {
@@ -71,7 +71,7 @@ describe('accounts', () => {
     it('registers with the texted code and lands on Home signed in', async () => {
       const { page } = phone
       await openSignIn(phone, service)
-      await tap(page, LOGIN, '立即注册')
+      await tap(page, LOGIN, '立即注册', false) // the link ends in its arrow glyph
       const route = 'pages/passport/register'
       await waitForRoute(page, route)
       await type(page, route, '您的11位手机号', '13912345678')
@@ -104,7 +104,7 @@ describe('accounts', () => {
     it('resets it and can then sign in only with the new one', async () => {
       const { page } = phone
       await openSignIn(phone, service)
-      await tap(page, LOGIN, '忘记密码')
+      await tap(page, LOGIN, '忘记密码', false)
       const route = 'pages/passport/forget'
       await waitForRoute(page, route)
       await type(page, route, '手机号', '13800000002')
