@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, get, post, type TestApp } from '../testing'
 import { signAssertion } from '../lib/oauthSandbox'
-import type { Settings } from '../settings'
+import { loadSettings, type Settings } from '../settings'
 
 let t: TestApp
 async function start(overrides: Partial<Settings> = {}) {
@@ -257,5 +257,22 @@ describe('external sign-in', () => {
     expect((await post(t.app, 'oauth/sandbox/authorize', { provider: 'alipay', subject: 'alipay-0001', authstr: authstr + 'x' })).code).toBe(422)
     const { assertion: authCode } = (await post(t.app, 'oauth/sandbox/authorize', { provider: 'alipay', subject: 'alipay-0001', authstr })).data
     expect((await login({ login_type: 4, code: authCode })).data).toHaveProperty('bindid')
+  })
+})
+
+describe('HESTARA_APPLE_SHOW', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['0', 0],
+    ['1', 1],
+  ])('%j gives appleShow %j', async (value, expected) => {
+    await start()
+    expect(loadSettings({ HESTARA_DATA: t.settings.dataDir, HESTARA_APPLE_SHOW: value }).appleShow).toBe(expected)
+  })
+
+  it('refuses anything but 0 and 1', async () => {
+    await start()
+    expect(() => loadSettings({ HESTARA_DATA: t.settings.dataDir, HESTARA_APPLE_SHOW: 'off' })).toThrow('HESTARA_APPLE_SHOW must be 0 or 1')
   })
 })
