@@ -109,8 +109,11 @@ export async function storeObject(dataDir: string, grant: UploadGrant, source: R
     }
   } catch (err) {
     if (err instanceof Refused) throw err.refusal
+    if (err instanceof ApiError) throw err
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(422, REFUSALS.tooLarge)
-    throw err
+    // the disk failing is the service's fault; anything else broke the incoming stream
+    if ((err as NodeJS.ErrnoException).syscall) throw err
+    throw new ApiError(422, REFUSALS.interrupted)
   } finally {
     // a refusal can come before the file has even been opened: let it close, then remove it
     if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()))

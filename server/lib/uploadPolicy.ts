@@ -44,6 +44,7 @@ export const REFUSALS = {
   empty: '上传的文件是空的，请重新选择',
   notMedia: '只能上传图片或视频文件',
   noFile: '没有收到要上传的文件，请重新上传',
+  interrupted: '上传中断，请重新上传',
 } as const
 
 function keyFor(secret: string, purpose: string): Buffer {

@@ -174,6 +174,15 @@ describe('/oss', () => {
       expect(storedFiles()).toEqual([])
     })
 
+    it('a form cut off in the middle of the file', async () => {
+      const p = await policyFor()
+      const { payload, headers } = form(appForm(p, `${p.dir}cut.jpg`, Buffer.concat([JPEG, Buffer.alloc(4000)])))
+      const res = await t.app.inject({ method: 'POST', url: '/oss', payload: payload.subarray(0, payload.length - 2000), headers })
+      expect(JSON.parse(res.body)).toMatchObject({ code: 422, msg: '上传中断，请重新上传' })
+      expect(storedFiles()).toEqual([])
+      expect(leftovers()).toEqual([])
+    })
+
     it('a body that is not a form', async () => {
       const res = await t.app.inject({ method: 'POST', url: '/oss', payload: '{"Key":"x"}', headers: { 'content-type': 'application/json' } })
       expect(JSON.parse(res.body).code).toBe(422)
