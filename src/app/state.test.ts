@@ -36,8 +36,9 @@ describe('sign-in gate', () => {
     [true, 'pages/profile/userinfo/userinfo'],
     [false, 'pages/passport/login'],
   ])('islogin %s opens %s', async (islogin, opened) => {
-    const m = await mountPage('pages/profile/profile', { globalData: { islogin }, replies: {} })
+    // a page that leaves globalData alone, so the gate sees what the test set
+    const m = await mountPage('pages/cases/detail', { globalData: { islogin }, replies: {} })
     signInGate('/pages/profile/userinfo/userinfo')
-    expect(m.stack()).toEqual(['pages/profile/profile', opened])
+    expect(m.stack()).toEqual(['pages/cases/detail', opened])
   })
 })

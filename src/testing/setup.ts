@@ -1,8 +1,12 @@
 import { afterEach, vi } from 'vitest'
 import { unmountAll } from './mountPage'
+import { setLogSink } from '@/common/log'
 import { resetNavigator } from '@/app/navigator'
 import { resetBus } from '@/app/bus'
 import { resetGlobalData } from '@/app/state'
+
+// The debug log is quiet in tests unless HESTARA_TEST_LOG is set.
+if (!process.env.HESTARA_TEST_LOG) setLogSink(() => {})
 
 // Every test starts with a closed app: no pages, no bus handlers, fresh globalData.
 afterEach(() => {
