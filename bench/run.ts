@@ -4,11 +4,9 @@
  * requests, JS heap after garbage collection, and a tab switch. Prints a
  * table and writes bench/results.json. It asserts nothing.
  */
-import { chromium, type Page, type CDPSession } from 'playwright-core'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startService, chromiumPath, CHROMIUM_ARGS } from '../e2e/support'
+import type { Page, CDPSession } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import { startService, openPhone } from '../e2e/support'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 // Lighthouse's mobile profile
@@ -69,18 +67,9 @@ async function paints(page: Page): Promise<{ fcp: number; lcp: number }> {
 }
 
 async function oneRun(url: string): Promise<Run> {
-  const dir = mkdtempSync(join(tmpdir(), 'hestara-bench-'))
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const phone = await openPhone()
+  const { context, page } = phone
   try {
-    const page = context.pages()[0] ?? (await context.newPage())
     // a returning user: the guide has been seen, so the first screen is Home
     await page.addInitScript(() => localStorage.setItem('first', '1'))
     const cdp = await context.newCDPSession(page)
@@ -117,8 +106,7 @@ async function oneRun(url: string): Promise<Run> {
     )
     return { fcp, lcp, home, heap, tabSwitch, ...t }
   } finally {
-    await context.close()
-    rmSync(dir, { recursive: true, force: true })
+    await phone.close()
   }
 }
 
