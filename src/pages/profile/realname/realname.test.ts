@@ -31,7 +31,6 @@ describe('real-name authentication', () => {
 
   it('sends the name as typed and a number ending in x, then switches to the Me tab, which renews realAuth', async () => {
     const m = await mountPage('pages/profile/realname/realname', {
-      below: ['pages/index/index'],
       store: { token: 't-1' },
       globalData: { islogin: true, realAuth: 0 },
       replies: {
