@@ -20,8 +20,8 @@ describe('SpNavBar', () => {
       props: { lists, currentIndex: 0, fontSize: 30, color: '#666', currentColor: '#3276FB', lineColor: '#3276FB', lineWidth: 40 },
     })
     await w.setProps({ currentIndex: 3 })
-    const titles = w.findAll('.title')
-    const lines = w.findAll('.line')
+    const titles = w.findAll<HTMLElement>('.title')
+    const lines = w.findAll<HTMLElement>('.line')
     expect(titles[3].classes()).toContain('current')
     expect(titles[3].attributes('style')).toContain('calc(32 * var(--rpx))')
     expect(titles[3].element.style.color.toLowerCase()).toBe('#3276fb')
