@@ -64,7 +64,7 @@ export function seedContent(db: Db, settings: Settings): void {
     insertBanner.run({
       city_id: b.city,
       title: b.title,
-      cover: files.picture(`content/banners/banner-${i + 1}`, { width: 750, height: 360, title: b.title, subtitle: b.subtitle, kind: 'banner' }),
+      cover: files.picture(`content/banners/banner-${i + 1}`, { width: 750, height: 360, title: b.art, subtitle: b.subtitle, kind: 'banner' }),
       status: b.status,
       is_jump: b.is_jump,
       jump_type: b.jump_type,
@@ -86,7 +86,7 @@ export function seedContent(db: Db, settings: Settings): void {
   const published = publicationTimes(ARTICLES, now)
   ARTICLES.forEach((a, i) => {
     const img = a.video
-      ? files.picture(`content/articles/video-${i + 1}`, { width: 750, height: 420, title: a.title.replace(/^视频｜/, ''), subtitle: '点击观看视频', kind: 'banner' })
+      ? files.picture(`content/articles/video-${i + 1}`, { width: 750, height: 420, title: a.art ?? a.title.replace(/^视频｜/, ''), subtitle: '点击观看视频', kind: 'banner' })
       : ''
     insertArticle.run({
       category_id: categoryIds.get(a.cat)!,

@@ -46,6 +46,8 @@ export interface ArticleSeed {
   /** the first is the cover; all appear in the text */
   pictures: SceneKey[]
   video?: boolean
+  /** the headline drawn on a video article's picture */
+  art?: string
 }
 
 const LY = 2645
@@ -85,7 +87,7 @@ export const ARTICLES: ArticleSeed[] = [
     pictures: ['contract', 'acceptance'],
   },
   {
-    city: LY, cat: 'policy', title: '视频｜三分钟了解装修投诉的受理范围',
+    city: LY, cat: 'policy', title: '视频｜三分钟了解装修投诉的受理范围', art: '投诉受理范围',
     lead: '哪些问题可以通过平台投诉？投诉需要准备什么材料？本期视频用三分钟时间为您讲清楚。',
     sections: [
       ['可以投诉的情形', '施工质量不符合合同约定或国家标准、无正当理由拖延工期、擅自增项收费、施工单位拒不履行保修义务等，都可以通过平台发起投诉。'],
@@ -153,7 +155,7 @@ export const ARTICLES: ArticleSeed[] = [
     pictures: ['wiring', 'material'],
   },
   {
-    city: LY, cat: 'class', title: '视频｜卫生间防水怎么做才不漏水',
+    city: LY, cat: 'class', title: '视频｜卫生间防水怎么做才不漏水', art: '卫生间防水施工',
     lead: '卫生间漏水是装修投诉中最常见的问题之一。本期视频带您走进施工现场，看清楚防水施工的每一道工序。',
     sections: [
       ['基层处理', '涂刷防水前要把地面清理干净，管根和墙角用防水砂浆做成圆弧形，避免涂层在转角处开裂。'],
@@ -250,7 +252,7 @@ export const ARTICLES: ArticleSeed[] = [
     pictures: ['waterproof'],
   },
   {
-    city: LY, cat: 'check', title: '视频｜瓷砖验收：空鼓率和平整度怎么测',
+    city: LY, cat: 'check', title: '视频｜瓷砖验收：空鼓率和平整度怎么测', art: '瓷砖验收怎么测',
     lead: '拿一把空鼓锤、一把两米靠尺，业主自己也能完成瓷砖验收。视频演示具体的操作方法。',
     sections: [
       ['空鼓检查', '用空鼓锤轻敲瓷砖的四角和中间，声音发空的即为空鼓。单块砖边角空鼓面积不超过百分之五的一般可以接受。'],
@@ -335,7 +337,7 @@ export const ARTICLES: ArticleSeed[] = [
     pictures: ['contract'],
   },
   {
-    city: LY, cat: 'case', title: '视频｜工期拖延三个月，违约金怎么算',
+    city: LY, cat: 'case', title: '视频｜工期拖延三个月，违约金怎么算', art: '工期违约金怎么算',
     lead: '合同约定九十天完工，实际用了一百八十天。本期视频回顾这起工期纠纷的处理过程。',
     sections: [
       ['合同约定是依据', '合同写明了每逾期一天按工程款的一定比例支付违约金，同时约定了因业主原因延误的情形。'],

@@ -1,0 +1,131 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+
+/*
+ * Home in Chromium against the seeded service, with location refused: the
+ * default city, its banners, notices, categories and paged news; an article
+ * and its recommendations; a hot city that changes what Home lists; a QR code
+ * read from a picture. Screenshots go to HOME_SHOTS (default .tmp/shots).
+ */
+
+const SHOTS = process.env.HOME_SHOTS ?? '.tmp/shots'
+const HOME = 'pages/index/index'
+
+describe('Home', () => {
+  let service: LocalService
+  let phone: PhoneBrowser
+  let page: Page
+
+  beforeAll(async () => {
+    service = await startService()
+    phone = await openPhone()
+    page = phone.page
+    // the first-run guide has been seen
+    await page.addInitScript(() => localStorage.setItem('first', JSON.stringify(1)))
+    mkdirSync(SHOTS, { recursive: true })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await service?.close()
+  })
+
+  const home = () => visiblePage(page, HOME)
+  const newsItems = () => home().locator('.news .news-item')
+
+  it('shows the default city with its banners, notices and news when location is refused', async () => {
+    await page.goto(service.url + '/')
+    await waitForRoute(page, HOME)
+    await expect.poll(() => home().locator('.city-name').textContent()).toBe('洛阳')
+    // four banners are live in the default city, one more is switched off
+    await expect.poll(() => home().locator('.banner').count()).toBe(4)
+    await expect.poll(() => home().locator('.c-speaker .line').first().textContent()).toBe('关于开展住宅装饰装修工程质量专项检查的通知')
+    await expect.poll(() => newsItems().count()).toBe(10)
+    // the categories come with the next showing
+    expect(await home().locator('.grid').count()).toBe(0)
+    expect(await page.evaluate(() => [localStorage.getItem('cid'), localStorage.getItem('city')])).toEqual(['2645', '[{"cid":2645,"cname":"洛阳"}]'])
+  })
+
+  it('shows the categories after a second showing', async () => {
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await waitForRoute(page, 'pages/profile/profile')
+    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
+    await waitForRoute(page, HOME)
+    await expect.poll(() => home().locator('.grid .cell-name').allTextContents()).toEqual(['政策解读', '装修课堂', '验收指南', '维权案例', '设计大赛选材区'])
+    await page.waitForTimeout(600)
+    await home().screenshot({ path: path.join(SHOTS, 'home.png'), animations: 'disabled' })
+  })
+
+  it('pages the news on scrolling, to the end', async () => {
+    for (const expected of [20, 30, 35]) {
+      // a reader scrolls down through the list to its end
+      const scroller = home().locator('.scroller')
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+      await page.waitForTimeout(100)
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => newsItems().count()).toBe(expected)
+    }
+    await expect.poll(() => home().locator('.news').textContent()).toContain('没有更多数据了')
+  })
+
+  it('turns the header blue once scrolled', async () => {
+    const bg = await home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(bg).toBe('rgb(50, 118, 251)')
+    await home().locator('.scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
+  })
+
+  it('opens an article with five recommendations, gives another batch, and comes back to page 1', async () => {
+    const first = newsItems().first()
+    const title = await first.locator('.title').textContent()
+    await first.click()
+    await waitForRoute(page, 'pages/news/detail/detail')
+    const detail = visiblePage(page, 'pages/news/detail/detail')
+    await expect.poll(() => detail.locator('.headline').textContent()).toBe(title)
+    await expect.poll(() => detail.locator('.rich-text img').count()).toBeGreaterThan(0)
+    await expect.poll(() => detail.locator('.recommend .news-item').count()).toBe(5)
+    await page.screenshot({ path: path.join(SHOTS, 'article.png') })
+
+    const before = await detail.locator('.recommend .news-item .title').allTextContents()
+    await detail.getByText('换一批').click()
+    // a new random batch; it may repeat by chance, so wait for the indicator to go and the list to hold five
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await expect.poll(() => detail.locator('.recommend .news-item').count()).toBe(5)
+    expect((await detail.locator('.recommend .news-item .title').allTextContents()).every((t) => t !== title)).toBe(true)
+    expect(before).toHaveLength(5)
+
+    await detail.locator('.title-bar [aria-label="返回"]').click()
+    await waitForRoute(page, HOME)
+    await expect.poll(() => newsItems().count()).toBe(10)
+  })
+
+  it('changes what Home lists when a hot city is chosen', async () => {
+    const luoyangBanners = await home().locator('.banner img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    await home().locator('.city').click()
+    await waitForRoute(page, 'pages/city/city')
+    const city = visiblePage(page, 'pages/city/city')
+    await expect.poll(() => city.locator('.located-name').textContent()).toBe('定位失败，请开启APP的定位服务权限')
+    await expect.poll(() => city.locator('.tag').allTextContents()).toEqual(['洛阳', '洛阳', '郑州'])
+    await city.locator('.tag', { hasText: '郑州' }).click()
+
+    await waitForRoute(page, HOME)
+    await expect.poll(() => home().locator('.city-name').textContent()).toBe('郑州')
+    await expect.poll(() => newsItems().count()).toBe(8)
+    expect((await newsItems().locator('.title').allTextContents()).every((t) => t.includes('郑州'))).toBe(true)
+    const zhengzhouBanners = await home().locator('.banner img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    expect(zhengzhouBanners.length).toBeGreaterThan(0)
+    expect(zhengzhouBanners.some((src) => luoyangBanners.includes(src))).toBe(false)
+    await expect.poll(() => home().locator('.c-speaker .line').first().textContent()).toBe('郑州市装修投诉处理情况通报')
+  })
+
+  it('opens the designer of a QR code read from a picked picture', async () => {
+    await home().locator('[aria-label="扫一扫"]').click()
+    const scanner = page.locator('.scanner')
+    await scanner.waitFor()
+    await scanner.locator('input[type=file]').setInputFiles(path.resolve('src/platform/web/fixtures/designer-12.png'))
+    await waitForRoute(page, 'pages/designer/detail')
+    await expect.poll(() => scanner.count()).toBe(0)
+  })
+})
