@@ -52,7 +52,9 @@ try {
     const file = path.join(work, `card${i}.png`)
     writeFileSync(file, svgToPng(card(c, i)))
     inputs.push('-loop', '1', '-t', String(SECONDS_PER_CARD), '-framerate', '25', '-i', file)
-    filters.push(`[${i}:v]format=yuv420p,fade=t=in:st=0:d=${FADE},fade=t=out:st=${SECONDS_PER_CARD - FADE}:d=${FADE}[v${i}]`)
+    // the first card starts without a fade, so the player's still frame shows it
+    const fadeIn = i === 0 ? '' : `fade=t=in:st=0:d=${FADE},`
+    filters.push(`[${i}:v]format=yuv420p,${fadeIn}fade=t=out:st=${SECONDS_PER_CARD - FADE}:d=${FADE}[v${i}]`)
   })
   const joined = CARDS.map((_, i) => `[v${i}]`).join('') + `concat=n=${CARDS.length}:v=1:a=0[out]`
   mkdirSync(path.dirname(OUT), { recursive: true })
