@@ -4,6 +4,9 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import { decodeQr } from './scanner'
 
+// The fixtures were made with qrencode (apt-get install qrencode):
+//   qrencode -s 6 -m 4 -o designer-12.png 'https://www.hestara.cn/designer?id=12&from=poster'
+//   qrencode -s 6 -m 4 --foreground=FFFFFF --background=1A1A1A -o inverted-hello.png '装修监管 hello'
 function pixelsOfPng(name: string) {
   const png = PNG.sync.read(readFileSync(path.resolve('src/platform/web/fixtures', name)))
   return { data: new Uint8ClampedArray(png.data), width: png.width, height: png.height }
