@@ -6,6 +6,11 @@ import { clearThrottle, findThrottle, saveThrottle } from '../repos/accounts'
  * Sign-in by phone: 5 failures for a phone within 15 minutes lock that phone
  * for the next 15 minutes. Unknown phones are counted like known ones, so the
  * lock tells nothing about which numbers are registered.
+ *
+ * A password check takes a while (scrypt runs off the main thread), so an
+ * attempt is counted as failed when it starts and forgiven when it succeeds:
+ * otherwise any number of parallel guesses would all pass the lock check
+ * before the first of them was counted.
  */
 
 export const MAX_FAILURES = 5
@@ -27,6 +32,17 @@ export function recordFailure(db: Db, phone: string, now: number = Date.now()): 
   const failures = fresh ? 1 : row.failures + 1
   if (failures >= MAX_FAILURES) saveThrottle(db, { phone, failures: 0, window_start: now, locked_until: now + LOCK_MS })
   else saveThrottle(db, { phone, failures, window_start: fresh ? now : row.window_start, locked_until: 0 })
+}
+
+/**
+ * Starts a sign-in attempt: throws 429 while the phone is locked, otherwise
+ * counts the attempt as a failure until `recordSuccess` clears the phone.
+ */
+export function claimAttempt(db: Db, phone: string, now: number = Date.now()): void {
+  db.transaction(() => {
+    assertNotLocked(db, phone, now)
+    recordFailure(db, phone, now)
+  })()
 }
 
 export function recordSuccess(db: Db, phone: string): void {

@@ -93,6 +93,31 @@ describe('the sign-in throttle', () => {
     expect((await passwordLogin(OWNER, PASSWORD)).code).toBe(200)
   })
 
+  it('counts parallel guesses too: only 5 reach the password check', async () => {
+    await start()
+    const replies = await Promise.all(Array.from({ length: 12 }, () => passwordLogin(OWNER, 'wrong-password')))
+    const codes = replies.map((r) => r.code)
+    expect(codes.filter((c) => c === 422)).toHaveLength(5)
+    expect(codes.filter((c) => c === 429)).toHaveLength(7)
+    expect((await passwordLogin(OWNER, PASSWORD)).code).toBe(429)
+  })
+
+  it('locks the sign-in by code after 5 wrong codes, and a right one before that clears the count', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2025, 0, 1))
+    await start()
+    const codeLogin = (yzm: string) => login({ login_type: 2, phone: OWNER, yzm })
+    const wrongFor = (yzm: string) => (yzm === '000000' ? '111111' : '000000')
+    let yzm = await codeFor(OWNER, 1)
+    for (let i = 0; i < 4; i++) expect((await codeLogin(wrongFor(yzm))).code).toBe(422)
+    expect((await codeLogin(yzm)).code).toBe(200)
+    vi.setSystemTime(Date.now() + 61_000)
+    yzm = await codeFor(OWNER, 1)
+    for (let i = 0; i < 5; i++) expect((await codeLogin(wrongFor(yzm))).code).toBe(422)
+    expect((await codeLogin(yzm)).code).toBe(429)
+    expect((await passwordLogin(OWNER, PASSWORD)).code).toBe(429)
+  })
+
   it('forgets failures that are older than 15 minutes, and a success clears them', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2025, 0, 1))

@@ -5,7 +5,7 @@ import { verifyExternalLogin, PROVIDER_NAMES, EXTERNAL_OFF, type ExternalIdentit
 import { PROVIDERS, signAlipayAuthString, signAssertion, verifyAlipayAuthString } from '../lib/oauthSandbox'
 import { hashPassword, verifyNothing, verifyPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
-import { assertNotLocked, recordFailure, recordSuccess } from '../lib/signInThrottle'
+import { claimAttempt, recordSuccess } from '../lib/signInThrottle'
 import { checkCode, sendCode, PURPOSE_OF_TYPE } from '../lib/smsCodes'
 import { hashToken, issueToken, endMemberSessions } from '../lib/tokens'
 import {
@@ -148,15 +148,13 @@ const passport: FastifyPluginAsync = async (app) => {
   async function loginWithPassword(body: LoginBody) {
     const phone = requirePhone(body.phone)
     if (!body.password) throw new ApiError(422, MSG.password)
-    assertNotLocked(db, phone)
+    // counted before the slow check, so parallel guesses cannot slip past the lock
+    claimAttempt(db, phone)
     const member = findMemberByPhone(db, phone)
     const right = member?.password_hash
       ? await verifyPassword(body.password, member.password_hash)
       : await verifyNothing(body.password, settings)
-    if (!member || !right) {
-      recordFailure(db, phone)
-      throw new ApiError(422, MSG.badCredentials)
-    }
+    if (!member || !right) throw new ApiError(422, MSG.badCredentials)
     recordSuccess(db, phone)
     return ok(signIn(member, body.clientid), '登录成功')
   }
@@ -164,15 +162,10 @@ const passport: FastifyPluginAsync = async (app) => {
   function loginWithCode(body: LoginBody) {
     const phone = requirePhone(body.phone)
     if (!body.yzm) throw new ApiError(422, '请输入验证码')
-    assertNotLocked(db, phone)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
-    try {
-      checkCode(db, phone, 'login', body.yzm)
-    } catch (err) {
-      recordFailure(db, phone)
-      throw err
-    }
+    claimAttempt(db, phone)
+    checkCode(db, phone, 'login', body.yzm)
     recordSuccess(db, phone)
     return ok(signIn(member, body.clientid), '登录成功')
   }
