@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, transportError, type FakePlatform } from '@/platform/fake'
 import VerifyCodeControl from '@/components/VerifyCodeControl.vue'
 import { baseUrl } from './config'
+import { setLogSink } from './log'
 import { useVerifyCode, type VerifyCodeOptions, type VerifyCode } from './useVerifyCode'
 
 let fake: FakePlatform
@@ -120,10 +121,14 @@ describe('the countdown', () => {
     expect(getyzmCalls()).toHaveLength(2)
   })
 
-  it('shows nothing and starts nothing when the service cannot be reached', async () => {
+  it('shows nothing, logs nothing and starts nothing when the service cannot be reached', async () => {
     fake.replies.on('main/getyzm', transportError())
+    const logged: unknown[][] = []
+    setLogSink((...a) => logged.push(a))
     const c = mountControl({ type: 2 })
     await c.tap()
+    setLogSink(() => {})
+    expect(logged).toEqual([])
     expect(fake.rec.toasts).toEqual([])
     expect(c.text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)

@@ -28,9 +28,10 @@
  *           "请输入正确的手机号"); default 'phone'
  *   grey    whether the screen has the grey state `setcolor` (default true)
  *
- * State (reactive, read it in templates or tests): `isSend` (a countdown or a
- * send is under way), `second` (60 down to 1), `setcolor` (grey text; stays
- * false when `grey` is off), `label` (what the control shows), `sending`.
+ * State (reactive, read it in templates or tests): `isSend` (a countdown is
+ * running), `second` (60 down to 1), `setcolor` (grey text; stays false when
+ * `grey` is off), `label` (what the control shows), `sending` (a request is on
+ * its way; a tap meanwhile is refused like one during the countdown).
  * `getCode()` is the tap; `reset()` stops a countdown. The countdown stops by
  * itself when the screen closes.
  */
@@ -38,7 +39,6 @@ import { reactive, computed, toRefs, getCurrentScope, onScopeDispose } from 'vue
 import { platform } from '@/platform'
 import { direct } from './request'
 import { every } from './timers'
-import { log } from './log'
 import { $validate } from './validate'
 
 export type VerifyCodeType = 1 | 2 | 3
@@ -115,9 +115,8 @@ export function useVerifyCode(options: VerifyCodeOptions) {
       } else {
         toast(res.msg)
       }
-    } catch (err) {
-      // no connection: nothing to show, and the user may simply tap again
-      log('main/getyzm failed', err)
+    } catch {
+      // no reply: nothing is shown or logged, and the user may simply tap again
     } finally {
       state.sending = false
     }

@@ -1,12 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/testing/mountPage'
 import { globalData } from '@/app/state'
+import { createFakePlatform, transportError } from '@/platform/fake'
+import { baseUrl } from '@/common/config'
+import { setLogSink } from '@/common/log'
 import { CONFIGS, field, fill, ok, refused } from './testKit'
 
 const ROUTE = 'pages/passport/bindphone'
 
-async function open(replies: Record<string, unknown> = {}) {
+async function open(replies: Record<string, unknown> = {}, clientId = 'cid-at-open') {
+  const fake = createFakePlatform(baseUrl)
+  fake.script.clientId = clientId
   return mountPage(ROUTE, {
+    fake,
     below: ['pages/profile/profile', 'pages/passport/login'],
     query: { bindid: 'bind-7' },
     globalData: { islogin: false },
@@ -28,12 +34,12 @@ describe('phone binding', () => {
     expect(m.fake.replies.callsTo('member/bind_phone')).toEqual([])
   })
 
-  it('binds with the bindid of its query, stores the token and switches to Home a second later', async () => {
+  it('binds with the bindid of its query and the client id of the opening, stores the token and switches to Home a second later', async () => {
     vi.useFakeTimers()
-    const m = await open({ 'member/bind_phone': ok({ token: 'tok-b' }, '绑定成功') })
+    const m = await open({ 'member/bind_phone': ok({ token: 'tok-b' }, '绑定成功') }, 'cid-b')
     await fill(m, '手机号', '13900000009')
     await fill(m, '验证码', '123456')
-    m.fake.script.clientId = 'cid-b'
+    m.fake.script.clientId = 'cid-later'
     await m.tap('确认', 'button')
     expect(m.fake.replies.lastCall('member/bind_phone')).toMatchObject({
       method: 'POST', headers: {}, data: { phone: '13900000009', yzm: '123456', bindid: 'bind-7', clientid: 'cid-b' },
@@ -54,6 +60,19 @@ describe('phone binding', () => {
     expect(m.fake.lastToast()).toBe('该手机号已绑定其他微信账号')
     expect(field(m, '验证码')!.value).toBe('123456')
     expect(m.fake.platform.storage.get('token')).toBeUndefined()
+  })
+
+  it('shows and logs nothing when the service cannot be reached', async () => {
+    const logged: unknown[][] = []
+    setLogSink((...a) => logged.push(a))
+    const m = await open({ 'member/bind_phone': transportError() })
+    await fill(m, '手机号', '13900000009')
+    await fill(m, '验证码', '123456')
+    await m.tap('确认', 'button')
+    setLogSink(() => {})
+    expect(logged).toEqual([])
+    expect(m.fake.rec.toasts).toEqual([])
+    expect(m.stack().at(-1)).toBe(ROUTE)
   })
 
   it('refuses to ask for a code for a number that fails the format', async () => {

@@ -4,6 +4,8 @@ import { createFakePlatform, transportError } from '@/platform/fake'
 import type { OsName } from '@/platform'
 import { baseUrl } from '@/common/config'
 import { globalData } from '@/app/state'
+import { setLogSink } from '@/common/log'
+import { spiconsMap } from '@/components/icons/spiconsMap'
 import { CONFIGS, field, fill, ok, refused } from './testKit'
 
 const ROUTE = 'pages/passport/login'
@@ -130,8 +132,12 @@ describe('the reply of member/login', () => {
     expect(m.stack()).toEqual(['pages/index/index'])
   })
 
-  it('leaves the screen as it was when the service cannot be reached', async () => {
+  it('leaves the screen as it was, and logs nothing, when the service cannot be reached', async () => {
+    const logged: unknown[][] = []
+    setLogSink((...a) => logged.push(a))
     const m = await signInWith(transportError())
+    setLogSink(() => {})
+    expect(logged).toEqual([])
     expect(m.fake.rec.toasts).toEqual([])
     expect(m.fake.rec.loading).toEqual([])
     expect(m.stack()).toEqual(['pages/profile/profile', ROUTE])
@@ -147,11 +153,19 @@ describe('external sign-in', () => {
   }
   const weixin = (m: MountedPage) => m.tap('微信登录')
 
-  it.each(['微信登录', '支付宝登录'])('%s refuses to start without consent', async (button) => {
-    const m = await open()
+  it.each([
+    ['微信登录', 'Android'],
+    ['支付宝登录', 'Android'],
+    ['通过Apple登录', 'iOS'],
+  ] as const)('%s refuses to start without consent', async (button, os) => {
+    const m = await open({ os })
+    m.fake.script.oauthProviders = ['weixin', 'alipay', 'apple']
+    m.fake.script.oauthLogin = () => ({ code: 'x', openId: 'x' })
     await m.tap(button)
     expect(m.fake.rec.toasts).toEqual([{ title: CONSENT, icon: 'none' }])
     expect(m.fake.rec.loading).toEqual([])
+    expect(m.fake.rec.oauthLogins).toEqual([])
+    expect(m.fake.replies.callsTo('main/alipay_authstr')).toEqual([])
   })
 
   it('ends quietly when the phone has no WeChat, removing "登录中..."', async () => {
@@ -309,16 +323,17 @@ describe('the screen', () => {
     expect(texts(m)).toContain('微信登录')
   })
 
-  it('shows and masks the password with the eye', async () => {
+  it('shows and masks the password with the eye, red while shown', async () => {
     const m = await open()
     const eye = () => m.el().querySelector('.eye') as HTMLElement
-    expect(field(m, '密码')!.type).toBe('password')
+    const masked = () => [field(m, '密码')!.type, eye().textContent, eye().style.color === '#FC4B45']
+    expect(masked()).toEqual(['password', spiconsMap.yanjing_bi, false])
     eye().click()
     await m.settle()
-    expect(field(m, '密码')!.type).toBe('text')
+    expect(masked()).toEqual(['text', spiconsMap.yanjing, true])
     eye().click()
     await m.settle()
-    expect(field(m, '密码')!.type).toBe('password')
+    expect(masked()).toEqual(['password', spiconsMap.yanjing_bi, false])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { transportError } from '@/platform/fake'
+import { createFakePlatform, transportError } from '@/platform/fake'
+import { baseUrl } from '@/common/config'
 import { globalData } from '@/app/state'
 import { setLogSink } from '@/common/log'
 import { CONFIGS, field, fill, ok, refused } from './testKit'
@@ -21,8 +22,11 @@ const screens = {
 } as const
 type Screen = (typeof screens)[keyof typeof screens]
 
-async function open(s: Screen, replies: Record<string, unknown> = {}) {
+async function open(s: Screen, replies: Record<string, unknown> = {}, clientId = 'cid-at-open') {
+  const fake = createFakePlatform(baseUrl)
+  fake.script.clientId = clientId
   return mountPage(s.route, {
+    fake,
     below: ['pages/profile/profile', 'pages/passport/login'],
     store: { token: 'old-token' },
     globalData: { islogin: false },
@@ -56,10 +60,10 @@ describe.each(Object.values(screens))('$route', (s) => {
     expect(m.fake.replies.callsTo(s.operation)).toEqual([])
   })
 
-  it('sends any non-empty password, with no rule of its own', async () => {
-    const m = await open(s, { [s.operation]: refused('请设置6-16位的密码') })
+  it('sends any non-empty password, with no rule of its own (registration: with the client id of the opening)', async () => {
+    const m = await open(s, { [s.operation]: refused('请设置6-16位的密码') }, 'cid-reg')
     await fillAll(m, s, { ...FULL, pwd1: 'a', pwd2: 'a' })
-    m.fake.script.clientId = 'cid-reg'
+    m.fake.script.clientId = 'cid-later'
     await m.tap(s.button, 'button')
     const call = m.fake.replies.lastCall(s.operation)!
     expect(call.method).toBe('POST')
@@ -73,11 +77,15 @@ describe.each(Object.values(screens))('$route', (s) => {
   it.each([
     ['a refusal', refused('验证码错误，请重新输入'), ['验证码错误，请重新输入']],
     ['no connection', transportError(), []],
-  ])('keeps the fields and the token after %s', async (_what, reply, toasts) => {
+  ])('keeps the fields and the token after %s, and logs nothing', async (_what, reply, toasts) => {
     vi.useFakeTimers()
+    const logged: unknown[][] = []
+    setLogSink((...a) => logged.push(a))
     const m = await open(s, { [s.operation]: reply })
     await fillAll(m, s, FULL)
     await m.tap(s.button, 'button')
+    setLogSink(() => {})
+    expect(logged).toEqual([])
     expect(m.fake.toastTitles()).toEqual(toasts)
     expect(field(m, s.phone)!.value).toBe('13900000009')
     expect(field(m, s.pwd2)!.value).toBe('secret1')

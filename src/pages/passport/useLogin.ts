@@ -97,9 +97,8 @@ export function useLogin() {
   function send(data: Params, external: boolean): void {
     direct('member/login', 'POST', data).then(
       (res) => handleReply(res as ApiResponse<LoginReply | null>, external),
-      (err) => {
-        // no reply at all: take the indicator away so the screen can be used again
-        log('member/login failed', err)
+      () => {
+        // no reply: nothing is shown or logged; only the indicator goes, so the screen can be used again
         if (external) platform.ui.hideLoading()
       },
     )
@@ -133,7 +132,9 @@ export function useLogin() {
         signedIn(String(res.data?.token ?? ''))
         later(1000, () => nav.switchTab(HOME))
       },
-      (err) => log('member/bind_phone failed', err),
+      () => {
+        // no reply: nothing is shown or logged, and the screen stays as it was
+      },
     )
   }
 

@@ -37,12 +37,21 @@ async function sandboxProviders(): Promise<OAuthProvider[]> {
   }
 }
 
+/**
+ * A new sandbox account id. getRandomValues, unlike randomUUID, also exists on
+ * plain-http pages, which is how a phone on the local network reaches the service.
+ */
+function newSubject(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return `sbx-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
+}
+
 /** this browser's sandbox account at the provider, made once */
 function subjectOf(provider: OAuthProvider): string {
   const key = SUBJECT_KEY + provider
   let subject = localStorage.getItem(key)
   if (!subject) {
-    subject = `sbx-${crypto.randomUUID()}`
+    subject = newSubject()
     localStorage.setItem(key, subject)
   }
   return subject
