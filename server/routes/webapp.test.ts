@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
 
@@ -50,6 +51,17 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.body).toBe(SCRIPT)
+  })
+
+  it('sends scripts compressed to a browser that accepts it, and plain to one that does not', async () => {
+    const big = 'console.log("hestara");\n'.repeat(200)
+    writeFileSync(path.join(t.settings.distDir, 'assets', 'big-C0ffee12.js'), big)
+    const zipped = await t.app.inject({ method: 'GET', url: '/assets/big-C0ffee12.js', headers: { accept: '*/*', 'accept-encoding': 'gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(big)
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/big-C0ffee12.js', headers: { accept: '*/*' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(big)
   })
 
   it('revalidates files outside /assets/, whose names do not change between builds', async () => {

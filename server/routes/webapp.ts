@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import path from 'node:path'
@@ -25,6 +26,8 @@ function isServicePath(pathname: string): boolean {
 
 const webapp: FastifyPluginAsync = async (app) => {
   const root = app.settings.distDir
+  // scripts and styles travel compressed, as from any real web server
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyStatic, { root, serve: false, suppressWarning: true })
 
   function serve(reply: FastifyReply, file: string) {
