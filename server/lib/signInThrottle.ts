@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { ApiError } from './errors'
-import { clearThrottle, findThrottle, saveThrottle } from '../repos/accounts'
+import { clearThrottle, findThrottle, purgeThrottles, saveThrottle } from '../repos/accounts'
 
 /*
  * Sign-in by phone: 5 failures for a phone within 15 minutes lock that phone
@@ -42,6 +42,8 @@ export function claimAttempt(db: Db, phone: string, now: number = Date.now()): v
   db.transaction(() => {
     assertNotLocked(db, phone, now)
     recordFailure(db, phone, now)
+    // any typed number gets a row; without this the table would only grow
+    purgeThrottles(db, now - WINDOW_MS, now)
   })()
 }
 

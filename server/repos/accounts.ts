@@ -50,6 +50,11 @@ export function clearThrottle(db: Db, phone: string): void {
   db.prepare('DELETE FROM login_throttle WHERE phone = ?').run(phone)
 }
 
+/** forgets phones whose failures no longer count and which are not locked */
+export function purgeThrottles(db: Db, windowStartBefore: number, now: number): void {
+  db.prepare('DELETE FROM login_throttle WHERE window_start < ? AND locked_until <= ?').run(windowStartBefore, now)
+}
+
 // ---- external identities and their bindings
 
 export type Provider = 'weixin' | 'alipay' | 'apple'

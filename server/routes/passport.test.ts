@@ -118,6 +118,17 @@ describe('the sign-in throttle', () => {
     expect((await passwordLogin(OWNER, PASSWORD)).code).toBe(429)
   })
 
+  it('keeps no row for a phone whose failures have lapsed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2025, 0, 1))
+    await start()
+    for (let i = 0; i < 5; i++) await passwordLogin('13900000001', 'wrong-password')
+    await passwordLogin('13900000002', 'wrong-password')
+    vi.setSystemTime(Date.now() + 16 * 60_000)
+    await passwordLogin('13900000003', 'wrong-password')
+    expect(t.db.prepare('SELECT phone FROM login_throttle ORDER BY phone').pluck().all()).toEqual(['13900000003'])
+  })
+
   it('forgets failures that are older than 15 minutes, and a success clears them', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2025, 0, 1))

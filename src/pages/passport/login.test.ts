@@ -263,13 +263,18 @@ describe('external sign-in', () => {
     ['the Alipay result is not 200', ok('authstr'), () => ({ code: 6001, data: null })],
     ['the Alipay result has no data', ok('authstr'), () => ({ code: 200 })],
     ['the Alipay sign-in fails', ok('authstr'), () => new Error('no Alipay')],
-  ])('Alipay ends quietly when %s', async (_what, authReply, result) => {
+  ])('Alipay ends quietly when %s', async (what, authReply, result) => {
+    const logged: unknown[][] = []
+    setLogSink((...a) => logged.push(a))
     const m = await ready({ replies: { 'main/alipay_authstr': authReply } })
     m.fake.script.oauthLogin = result
     await m.tap('支付宝登录')
+    setLogSink(() => {})
     expect(m.fake.rec.loading).toEqual(['show', 'hide'])
     expect(loginCalls(m)).toEqual([])
     expect(m.fake.rec.toasts).toEqual([])
+    // a call without a reply is never logged; a refusal and a failed Alipay sign-in are
+    expect(logged.length > 0).toBe(what !== 'the auth string cannot be fetched')
   })
 
   it('Alipay hands over the signed text and the return scheme and sends the authorisation code', async () => {

@@ -166,9 +166,15 @@ export function useLogin() {
   async function loginWithAlipay(): Promise<void> {
     if (!consented()) return
     platform.ui.showLoading('登录中...')
+    let auth: ApiResponse
     try {
-      const auth = await direct('main/alipay_authstr', 'GET')
-      if (auth.code !== 200) return giveUp('main/alipay_authstr refused', auth)
+      auth = await direct('main/alipay_authstr', 'GET')
+    } catch {
+      // no reply: nothing is shown or logged; only the indicator goes
+      return platform.ui.hideLoading()
+    }
+    if (auth.code !== 200) return giveUp('main/alipay_authstr refused', auth)
+    try {
       const result = await platform.oauth.login('alipay', { authString: String(auth.data ?? ''), scheme: ALIPAY_SCHEME })
       const data = result.data as { authCode?: unknown } | undefined
       if (Number(result.code) !== 200 || !data) return giveUp('Alipay sign-in ended', result.code)
