@@ -55,7 +55,10 @@ const TESTS: Record<'isPhone' | 'isCard' | 'isInt' | 'isNumber' | 'isEmail' | 'i
     ['0.5', false],
     ['.5', false],
     ['123.45', false], // only one free character
+    ['1😀2', true], // a character outside the BMP is one character
+    ['1😀😀2', false],
     ['1\n2', false],
+    ['1\u20282', false],
     ['-', false],
     ['', false],
   ],
@@ -161,7 +164,9 @@ describe('validate', () => {
     ['regex given as text', { s: '12ab' }, [{ name: 's', type: 'regex', regex: '^\\d+$', errmsg: 're' }], 're'],
     ['regex absent', { s: 'anything' }, [{ name: 's', type: 'regex', errmsg: 're' }], true],
 
-    ['an unknown type tests nothing', { s: 'x' }, [{ name: 's', type: 'whatever' as Rule['type'], errmsg: 'u' }], true],
+    ...['whatever', 'valueOf', 'hasOwnProperty', 'isPrototypeOf', 'toString', 'constructor', '__proto__'].map((type): VCase => [
+      `an unknown type "${type}" tests nothing`, { s: 'x' }, [{ name: 's', type: type as Rule['type'], errmsg: 'u' }], true,
+    ]),
     ['a failing rule without errmsg', { phone: '1' }, [{ name: 'phone', type: 'phone' }], DEFAULT_ERRMSG],
     ['the first failing rule wins', { a: '', b: 'x' }, [
       { name: 'b', type: 'int', errmsg: '第二' },

@@ -2,8 +2,9 @@
  * Input format tests and the rule-list check, app-wide as `$validate`.
  * Nothing here shows anything: the caller picks the message.
  *
- * The patterns are written without the `u` flag where they use `\d` and `\w`,
- * so both stay ASCII-only (digits 0-9; letters, digits and "_").
+ * `\d` and `\w` are ASCII-only in every pattern here (digits 0-9; letters,
+ * digits and "_"); the `u` flag, where a pattern counts characters, does not
+ * change that.
  */
 
 const PHONE = /^1\d{10}$/
@@ -11,8 +12,8 @@ const CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 const INT = /^-?[1-9]\d*$/
 // The loose numeric form the service's forms have always accepted: a leading
 // digit 1-9, one more digit, one free character (a decimal point, usually),
-// then digits.
-const NUMBER = /^-?[1-9]\d?.?\d*$/
+// then digits. `u` so that the free character may be one outside the BMP.
+const NUMBER = /^-?[1-9]\d?.?\d*$/u
 const EMAIL = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 // `u` so that a character outside the BMP counts once
 const PWD = /^.{6,16}$/u
@@ -98,7 +99,8 @@ function passes(rule: Rule, value: unknown, data: Record<string, unknown>): bool
       // a fresh copy, so a global pattern's lastIndex never carries over
       return rule.regex === undefined || rule.regex === null || new RegExp(rule.regex).test(text)
     default: {
-      const test = FORMAT_TESTS[rule.type]
+      // own keys only: a type such as "valueOf" is one more type without a test
+      const test = Object.prototype.hasOwnProperty.call(FORMAT_TESTS, rule.type) ? FORMAT_TESTS[rule.type] : undefined
       return test ? test(text) : true
     }
   }
