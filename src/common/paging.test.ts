@@ -135,6 +135,24 @@ describe('usePagedList', () => {
     expect(s.list.list).toHaveLength(14)
   })
 
+  it('after a failed reload the next reach-bottom asks page 1 again, which replaces the older rows', async () => {
+    fake.replies.on('x/lists', (c: RecordedCall) => ({ code: 200, data: rows(Number(c.data.page) * 10, 10) }))
+    const s = openList()
+    await s.show()
+    await s.bottom()
+    await s.bottom()
+    expect(s.list.list).toHaveLength(30)
+    fake.replies.once('x/lists', transportError())
+    await s.show()
+    expect(s.list.list).toHaveLength(30)
+    await s.bottom()
+    expect(s.asked()).toEqual([1, 2, 3, 1, 1])
+    expect(ids(s.list.list)).toEqual(rows(10, 10).map((r) => r.id))
+    await s.bottom()
+    expect(s.asked()).toEqual([1, 2, 3, 1, 1, 2])
+    expect(s.list.list).toHaveLength(20)
+  })
+
   it('a failed first page leaves the flag as it was', async () => {
     fake.replies.on('x/lists', { code: 500, msg: 'x', data: null })
     const s = openList()

@@ -31,7 +31,8 @@
  * - `loadMore` does nothing while a call is under way, so one page is never
  *   asked for twice.
  * - A page number moves on only with a successful reply, so a failed page is
- *   asked for again on the next reach-bottom instead of being skipped.
+ *   asked for again on the next reach-bottom instead of being skipped; after a
+ *   failed reload that page is page 1, which replaces the rows still shown.
  */
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/types/records'
@@ -59,7 +60,7 @@ export interface PagedList<T> {
   busy: boolean
   /** back to page 1 with `isLoading` on; page 1 replaces the rows when it arrives */
   reload(): Promise<void>
-  /** the next page, only while `isLoading` is on and no call is under way */
+  /** the next page, only while `isLoading` is on and no call is under way (page 1 again after a failed reload) */
   loadMore(): Promise<void>
 }
 
@@ -100,6 +101,9 @@ export function usePagedList<T>(
   const rows = options.rows ?? listOf
   // every reload starts a new generation; replies of an older one are dropped
   let generation = 0
+  // whether this generation's page 1 has replaced the rows: until it has, the
+  // rows on screen are an older list's, and a next page would be appended to them
+  let firstShown = false
 
   const state = reactive({
     list: [] as T[],
@@ -120,6 +124,7 @@ export function usePagedList<T>(
         const got = rows(res.data) ?? []
         state.list = page === 1 ? got : [...state.list, ...got]
         state.page = page
+        firstShown = true
         if (got.length < PAGE_SIZE) state.isLoading = false
         options.onPage?.(res, page)
       },
@@ -131,6 +136,7 @@ export function usePagedList<T>(
 
   function reload(): Promise<void> {
     generation++
+    firstShown = false
     state.page = 1
     state.isLoading = true
     return load(1)
@@ -138,7 +144,7 @@ export function usePagedList<T>(
 
   function loadMore(): Promise<void> {
     if (!state.isLoading || state.busy) return Promise.resolve()
-    return load(state.page + 1)
+    return load(firstShown ? state.page + 1 : 1)
   }
 
   return state
