@@ -4,20 +4,40 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, preview, type PreviewServer } from 'vite'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { openPhone, type PhoneBrowser } from './support'
 
 /*
  * The app's widgets in a real browser, on the gallery page built from
- * e2e/fixtures/widgets: fonts, sizes in rpx, and the touch behaviour that
- * depends on real focus and blur. With WIDGET_SHOTS=<folder> it also leaves a
- * phone-sized screenshot of each section there, for looking at.
+ * e2e/fixtures/widgets: fonts, sizes in rpx, hairlines, and the touch
+ * behaviour that depends on real focus and blur. With WIDGET_SHOTS=<folder>
+ * it also leaves a phone-sized screenshot of each section there, for looking
+ * at, once the checks have run.
  */
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const shots = process.env.WIDGET_SHOTS
 
 const SECTIONS = ['navbar', 'page', 'cells', 'mask', 'spicons', 'checkbox', 'search', 'euiicon', 'loadmore', 'euiloading']
+// the phone's device pixels per CSS pixel (openPhone)
+const DPR = 2
+
+/**
+ * How many device pixels of solid line the first `rows` device rows of an
+ * element hold at its horizontal middle: the darkening against the row below,
+ * summed, over the darkening of one pixel of `line`. Antialiasing spreads a
+ * line over rows but keeps this sum.
+ */
+async function lineWeight(target: Locator, rows: number, line: number): Promise<number> {
+  const png = PNG.sync.read(await target.screenshot({ animations: 'disabled' }))
+  const x = Math.floor(png.width / 2)
+  const grey = (y: number) => png.data[(y * png.width + x) * 4]
+  const fill = grey(rows + 4)
+  let ink = 0
+  for (let y = 0; y < rows; y++) ink += fill - grey(y)
+  return ink / (fill - line)
+}
 
 describe('the widget gallery', () => {
   let outDir: string
@@ -38,7 +58,7 @@ describe('the widget gallery', () => {
     })
     server = await preview({
       configFile: false,
-      root: outDir,
+      root: path.join(root, 'e2e/fixtures/widgets'),
       logLevel: 'warn',
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
@@ -51,6 +71,10 @@ describe('the widget gallery', () => {
   })
 
   afterAll(async () => {
+    if (shots && page) {
+      mkdirSync(shots, { recursive: true })
+      for (const name of SECTIONS) await section(name).screenshot({ path: path.join(shots, `${name}.png`), animations: 'disabled' })
+    }
     await phone?.close()
     await new Promise<void>((r) => (server ? server.httpServer.close(() => r()) : r()))
     if (outDir) rmSync(outDir, { recursive: true, force: true })
@@ -133,12 +157,42 @@ describe('the widget gallery', () => {
   it('EuiLoading state 4 takes no room, state 3 keeps an empty row', async () => {
     const heights = await Promise.all([3, 4].map((t) => page.locator(`[data-test="eui-${t}"] .eui-loading`).count()))
     expect(heights).toEqual([1, 0])
-    const row = await page.locator('[data-test="eui-3"] .eui-loading').boundingBox()
-    expect(row!.height).toBeCloseTo(rpx(120), 0)
+    const row = page.locator('[data-test="eui-3"] .eui-loading')
+    expect((await row.boundingBox())!.height).toBeCloseTo(rpx(120), 0)
+    // the gallery passes the callers' 20rpx top margin as a style record
+    await expect(row.evaluate((e) => parseFloat(getComputedStyle(e).marginTop))).resolves.toBeCloseTo(rpx(20), 1)
   })
 
-  it.runIf(!!shots)('leaves a screenshot of each section', async () => {
-    mkdirSync(shots!, { recursive: true })
-    for (const name of SECTIONS) await section(name).screenshot({ path: path.join(shots!, `${name}.png`), animations: 'disabled' })
+  it('a far tab that becomes current scrolls into view', async () => {
+    const strip = section('navbar').locator('.sp-nav-bar').nth(1)
+    const last = strip.locator('.tab').last()
+    await last.tap()
+    await expect.poll(async () => {
+      const [s, t] = await Promise.all([strip.boundingBox(), last.boundingBox()])
+      return t!.x >= s!.x - 0.5 && t!.x + t!.width <= s!.x + s!.width + 0.5
+    }).toBe(true)
+    await expect(last.getAttribute('aria-selected')).resolves.toBe('true')
+  })
+
+  it('a pressed cell lights up only when it is enabled, has the arrow and is no pen cell', async () => {
+    const pressed = async (title: string) => {
+      const cell = section('cells').locator('.sp-cell', { hasText: title })
+      const box = (await cell.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      const colour = await cell.evaluate((e) => getComputedStyle(e).backgroundColor)
+      await page.mouse.up()
+      return colour
+    }
+    await expect(pressed('个人资料')).resolves.toBe('rgb(250, 250, 250)')
+    for (const title of ['昵称', '施工单位', '版本']) await expect(pressed(title)).resolves.toBe('rgba(0, 0, 0, 0)')
+  })
+
+  it('hairlines are half a pixel: the cells\' separators and the search box border', async () => {
+    const second = section('cells').locator('.sp-cell').nth(1)
+    // #e9e9e9 on white
+    expect(await lineWeight(second, 3 * DPR, 0xe9)).toBeCloseTo(0.5 * DPR, 0)
+    const bar = section('search').locator('.search-row.grey .box')
+    expect(await lineWeight(bar, 3 * DPR, 0xe9)).toBeLessThan(1.4)
   })
 })

@@ -94,6 +94,23 @@ describe('SpSearch', () => {
     const box = w.find('.box').element as HTMLElement
     expect(box.style.height).toBe('34px')
     expect(box.style.borderRadius).toBe('30px')
-    expect(box.style.borderColor.toLowerCase()).toBe('#e9e9e9')
+    expect(box.style.getPropertyValue('--border-color').toLowerCase()).toBe('#e9e9e9')
+    const given = mount(SpSearch, { props: { borderColor: 'transparent' } }).find('.box').element as HTMLElement
+    expect(given.style.getPropertyValue('--border-color')).toBe('transparent')
+  })
+
+  it('reports a composed text once, however the browser ends the composition', async () => {
+    const w = await opened()
+    const input = w.find('input')
+    const field = input.element as HTMLInputElement
+    await input.trigger('compositionstart')
+    field.value = 'zhuang'
+    await input.trigger('input')
+    field.value = '装'
+    await input.trigger('input')
+    await input.trigger('compositionend')
+    await input.trigger('input')
+    expect(w.emitted('input')).toEqual([['装']])
+    w.unmount()
   })
 })

@@ -70,4 +70,9 @@ describe('EuiLoading', () => {
     expect(w.find('i').element.style.color.toLowerCase()).toBe('#3276fb')
     expect((w.find('.text').element as HTMLElement).style.color).toBe('#333')
   })
+
+  it('takes the row style in rpx, as screens write it', () => {
+    const w = mount(EuiLoading, { props: { loadingType: 2, loadingStyle: { marginTop: '20rpx' } } })
+    expect(w.find('.eui-loading').attributes('style')).toContain('margin-top: calc(20 * var(--rpx))')
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import SpIcons from './SpIcons.vue'
 import EuiIcon from './EuiIcon.vue'
@@ -47,6 +48,12 @@ describe('EuiIcon', () => {
     expect(w.find('i').element.style.fontSize).toBe('30px')
   })
 
+  it('takes customStyle lengths in rpx', () => {
+    const w = mount(EuiIcon, { props: { name: 'saoma', customStyle: { fontSize: '27rpx' } } })
+    expect(w.attributes('style')).toContain('font-size: calc(27 * var(--rpx))')
+    expect(w.find('i').attributes('style')).toContain('font-size: calc(27 * var(--rpx))')
+  })
+
   it('an unknown name draws nothing', () => {
     const w = mount(EuiIcon, { props: { name: 'nosuchicon' } })
     expect(w.find('i').exists()).toBe(false)
@@ -76,5 +83,14 @@ describe('EuiRate', () => {
     const on = mount(EuiRate, { props: { current: 2 } })
     await on.findAll('.star')[3].trigger('click')
     expect(on.emitted('change')).toEqual([[4]])
+  })
+
+  it('keeps touch moves to itself', () => {
+    let reached = 0
+    const w = mount(defineComponent({ setup: () => () => h('div', { onTouchmove: () => reached++ }, [h(EuiRate, { current: 5, disabled: true })]) }))
+    const move = new Event('touchmove', { bubbles: true, cancelable: true })
+    w.find('.star').element.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
+    expect(reached).toBe(0)
   })
 })
