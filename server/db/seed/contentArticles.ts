@@ -337,7 +337,7 @@ export const ARTICLES: ArticleSeed[] = [
     pictures: ['contract'],
   },
   {
-    city: LY, cat: 'case', title: '视频｜工期拖延三个月，违约金怎么算', art: '工期违约金怎么算',
+    city: LY, cat: 'case', title: '视频｜工期拖延三个月，违约金怎么算', art: '工期违约金 怎么算',
     lead: '合同约定九十天完工，实际用了一百八十天。本期视频回顾这起工期纠纷的处理过程。',
     sections: [
       ['合同约定是依据', '合同写明了每逾期一天按工程款的一定比例支付违约金，同时约定了因业主原因延误的情形。'],

@@ -21,7 +21,7 @@ export const CITIES: CitySeed[] = [
 export interface BannerSeed {
   city: number
   title: string
-  /** the headline drawn on the banner picture, short enough for two lines */
+  /** the headline drawn on the banner picture, short enough for two lines; a space marks where a long one breaks */
   art: string
   subtitle: string
   status: 0 | 1
@@ -35,7 +35,7 @@ export interface BannerSeed {
 
 export const BANNERS: BannerSeed[] = [
   {
-    city: 2645, title: '洛阳市家装监管服务平台正式上线', art: '家装监管平台上线', subtitle: '备案 验收 投诉 一站办理', status: 1, is_jump: 1, jump_type: 1,
+    city: 2645, title: '洛阳市家装监管服务平台正式上线', art: '家装监管 平台上线', subtitle: '备案 验收 投诉 一站办理', status: 1, is_jump: 1, jump_type: 1,
     body: [
       '为规范住宅室内装饰装修活动，保障业主和施工单位的合法权益，洛阳市家装监管服务平台即日起正式上线运行。业主可以在平台上登记房产、备案装修、发起竣工验收，也可以查询施工单位的信用档案。',
       '平台汇集了全市经过审核的装饰公司和施工队，每家单位的资质、荣誉、设计师、投诉和评价都向社会公开。业主选择施工单位前，可以先看一看它过去的表现。',
@@ -54,7 +54,7 @@ export const BANNERS: BannerSeed[] = [
     body: ['春季家装节活动已经结束，感谢各位业主的参与。'],
   },
   {
-    city: 2645, title: '装修投诉处理办法解读', art: '投诉处理办法解读', subtitle: '遇到问题 依法维权', status: 1, is_jump: 1, jump_type: 1,
+    city: 2645, title: '装修投诉处理办法解读', art: '投诉处理 办法解读', subtitle: '遇到问题 依法维权', status: 1, is_jump: 1, jump_type: 1,
     body: [
       '业主与施工单位发生质量或合同纠纷时，可以通过平台发起投诉。投诉时请选择涉及的房产和施工单位，写清楚问题经过，并附上现场照片或视频。',
       '监管部门收到投诉后会先进行受理审查，材料齐全的投诉进入“受理投诉”阶段，由工作人员联系双方了解情况，必要时组织现场查看。',
@@ -62,24 +62,24 @@ export const BANNERS: BannerSeed[] = [
     ],
   },
   {
-    city: 2641, title: '郑州市住宅装修质量提升行动', art: '装修质量提升行动', subtitle: '让每一次装修都有据可查', status: 1, is_jump: 1, jump_type: 1,
+    city: 2641, title: '郑州市住宅装修质量提升行动', art: '装修质量 提升行动', subtitle: '让每一次装修都有据可查', status: 1, is_jump: 1, jump_type: 1,
     body: [
       '郑州市今年将在全市范围内开展住宅装修质量提升行动，重点检查水电隐蔽工程、防水工程和室内空气质量三个环节。',
       '行动期间，在平台备案的装修项目可以优先预约第三方检测服务，检测结果同步记入项目档案。',
     ],
   },
   {
-    city: 2641, title: '郑州装饰协会会员单位公示', art: '协会会员单位公示', subtitle: '资质企业一览', status: 1, is_jump: 0, jump_type: 1,
+    city: 2641, title: '郑州装饰协会会员单位公示', art: '协会会员 单位公示', subtitle: '资质企业一览', status: 1, is_jump: 0, jump_type: 1,
   },
   {
-    city: 2650, title: '开封市老旧小区装修安全提示', art: '老旧小区装修安全', subtitle: '拆改之前先报备', status: 1, is_jump: 1, jump_type: 1,
+    city: 2650, title: '开封市老旧小区装修安全提示', art: '老旧小区 装修安全', subtitle: '拆改之前先报备', status: 1, is_jump: 1, jump_type: 1,
     body: [
       '开封市部分老旧小区房屋结构年代较长，装修中拆改墙体前务必先向物业和监管部门报备，严禁拆除承重墙和改动主体结构。',
       '燃气管道、烟道和消防设施不得私自移位或包封，确需调整的，应当由具有相应资质的单位施工。',
     ],
   },
   {
-    city: 2650, title: '开封市家装服务进社区', art: '家装服务进社区', subtitle: '免费咨询 现场答疑', status: 1, is_jump: 0, jump_type: 1,
+    city: 2650, title: '开封市家装服务进社区', art: '家装进社区', subtitle: '免费咨询 现场答疑', status: 1, is_jump: 0, jump_type: 1,
   },
 ]
 
