@@ -1,5 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import { type PageEvent, type PageInstance, type BackFrom } from './navigator'
+import { refuseInSubwindow } from './subwindow'
 
 /**
  * The page events as hooks that a screen registers in <script setup>.
@@ -19,6 +20,7 @@ export function currentPageInstance(): PageInstance {
 }
 
 function register(event: PageEvent, fn: (arg?: any) => unknown): void {
+  refuseInSubwindow('page hooks')
   const page = currentPageInstance()
   const list = page.hooks.get(event) ?? []
   list.push(fn)

@@ -71,6 +71,14 @@ describe('moves', () => {
     expect(routes().at(-1)).toBe('pages/passport/login')
   })
 
+  it.each(['push', 'replace', 'relaunch'] as const)('%s refuses a route that is no page: unknown, or drawn only as a sub-window', async (move) => {
+    await mountPage('pages/fangchan/list/list', { below: ['pages/index/index'] })
+    for (const target of ['/pages/fangchan/detail/popup/dialog', '/pages/index/popup/dialog', './nowhere']) {
+      expect(() => nav[move](target)).toThrow()
+    }
+    expect(routes()).toEqual(['pages/index/index', 'pages/fangchan/list/list'])
+  })
+
   it('delivers the query to load as texts', async () => {
     const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
     let got: unknown

@@ -95,7 +95,9 @@ function unload(page: PageInstance): void {
 
 function resolve(target: string): Target {
   const t = resolveTarget(target, currentPage()?.route)
-  if (!findRoute(t.route)) throw new Error(`no page at ${target}`)
+  const entry = findRoute(t.route)
+  // a native sub-window page is only ever drawn as its owner's pop-up
+  if (!entry || entry.nativeSubwindow) throw new Error(`no page at ${target}`)
   return t
 }
 

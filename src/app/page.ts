@@ -1,5 +1,5 @@
 import { currentPageInstance } from './lifecycle'
-import { showSubwindow, hideSubwindow } from './subwindow'
+import { showSubwindow, refuseInSubwindow } from './subwindow'
 import type { PageInstance } from './navigator'
 
 /** What a screen may do to its own page: title, pull-down, sub-windows, scrolling. */
@@ -31,7 +31,6 @@ export function pageControls(page: PageInstance): PageControls {
 }
 
 export function usePage(): PageControls {
+  refuseInSubwindow('usePage')
   return pageControls(currentPageInstance())
 }
-
-export { hideSubwindow }

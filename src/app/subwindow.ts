@@ -24,6 +24,14 @@ export function provideSubwindow(ctx: SubwindowContext): void {
   provide(SUBWINDOW, ctx)
 }
 
+/**
+ * A sub-window runs apart from its owner page: its content has no page hooks
+ * and cannot reach the page's controls (so it cannot show sub-windows either).
+ */
+export function refuseInSubwindow(what: string): void {
+  if (inject(SUBWINDOW, null)) throw new Error(`${what} is not available inside a sub-window; use onMounted and the bus`)
+}
+
 /** Inside a sub-window's content: it hides itself, nobody else does. */
 export function useSubwindow(): { hide(): void; readonly id: string } {
   const ctx = inject(SUBWINDOW, null)

@@ -1,7 +1,27 @@
-import { describe, it, expect } from 'vitest'
-import { mountPage } from '@/testing/mountPage'
+import { describe, it, expect, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, config } from '@vue/test-utils'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { pageControls } from '../page'
-import { hideSubwindow } from '../subwindow'
+import { provideSubwindow, useSubwindow } from '../subwindow'
+import { providePage, onShow } from '../lifecycle'
+import { usePage } from '../page'
+import { inlineLength } from './inlineStyle'
+
+// The fades are the frame's own: run the real transitions, not the test kit's stand-ins.
+config.global.stubs = { ...config.global.stubs, transition: false }
+
+/** a component set up inside the sub-window `id` of the page under test, as its content would be */
+function insideSubwindow(m: MountedPage, id: string, setup: () => void) {
+  const Content = defineComponent({ setup: () => (setup(), () => h('div')) })
+  return mount(defineComponent({
+    setup: () => {
+      providePage(m.page)
+      provideSubwindow({ owner: m.page, id })
+      return () => h(Content)
+    },
+  }))
+}
 
 describe('the shell', () => {
   it('draws the title bar from the registry and follows a title changed at run time', async () => {
@@ -22,28 +42,98 @@ describe('the shell', () => {
     expect(got).toEqual([{ index: 0 }])
   })
 
+  it.each([
+    ['28rpx', 'calc(28 * var(--rpx))'],
+    ['14px', '14px'],
+    ['0.5rpx', 'calc(0.5 * var(--rpx))'],
+    [undefined, undefined],
+  ])('writes the registry length %s inline as %s', (given, written) => {
+    expect(inlineLength(given)).toBe(written)
+  })
+
+  it('sizes a button given in rpx on the column scale and draws an icon-font button with the font at its address', async () => {
+    const m = await mountPage('pages/fangchan/fangchan', { below: ['pages/index/index'] })
+    expect(m.byText('添加', 'button').getAttribute('style')).toContain('calc(28 * var(--rpx))')
+
+    const v = await mountPage('pages/vote/detail/detail', { below: ['pages/vote/vote'] })
+    const rules = v.byText('投票规则', 'button')
+    const family = rules.style.fontFamily.split(',')[0].trim().replace(/['"]/g, '')
+    const face = [...document.head.querySelectorAll('style')].find((s) => s.textContent?.includes(`'${family}'`))
+    expect(face?.textContent).toContain('url("/static/iconfont.ttf")')
+    expect(rules.getAttribute('style')).toContain('width: 100px')
+  })
+
+  it('the back arrow is a back press: the page may keep itself, otherwise it closes', async () => {
+    const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    const presses: unknown[] = []
+    let keep = true
+    m.page.hooks.set('backPress', [(e) => (presses.push(e), keep)])
+    const arrow = () => m.el().querySelector('.title-bar .back') as HTMLElement
+    arrow().click()
+    await m.settle()
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/news/news'])
+    keep = false
+    arrow().click()
+    await m.settle()
+    expect(presses).toEqual([{ from: 'backbutton' }, { from: 'backbutton' }])
+    expect(m.stack()).toEqual(['pages/index/index'])
+  })
+
   it('draws no title bar on a page with its own top bar', async () => {
     const m = await mountPage('pages/passport/login')
     expect(m.el().querySelector('.title-bar')).toBeNull()
   })
 
-  it('shows a sub-window only when its owner asks and hides it when it hides itself', async () => {
+  it('fades a sub-window in when its owner shows it and out when it hides itself', async () => {
+    vi.useFakeTimers()
     const m = await mountPage('pages/fangchan/detail/detail', { below: ['pages/index/index'] })
     const sub = () => m.el().querySelector('[data-subwindow="dialog"]') as HTMLElement
     expect(sub().style.display).toBe('none')
     pageControls(m.page).subwindow('dialog').show()
     await m.settle()
     expect(sub().style.display).toBe('')
-    hideSubwindow(m.page, 'dialog')
-    await new Promise((r) => setTimeout(r, 350))
+    expect(sub().className).toContain('subwindow-enter-active')
+    vi.advanceTimersByTime(400)
+    await m.settle()
+    expect(sub().className).not.toContain('subwindow-enter-active')
+
+    let hide!: () => void
+    insideSubwindow(m, 'dialog', () => (hide = useSubwindow().hide))
+    hide()
+    await m.settle()
+    vi.advanceTimersByTime(250)
+    await m.settle()
+    // still fading out
+    expect(sub().style.display).toBe('')
+    expect(sub().className).toContain('subwindow-leave-active')
+    vi.advanceTimersByTime(150)
     await m.settle()
     expect(sub().style.display).toBe('none')
   })
 
-  it('shows the tab bar on tab pages only', async () => {
+  it('gives a sub-window no page hooks and no page controls: it runs apart from its owner', async () => {
+    const m = await mountPage('pages/fangchan/detail/detail', { below: ['pages/index/index'] })
+    const refused: string[] = []
+    insideSubwindow(m, 'dialog', () => {
+      for (const [what, call] of [['hook', () => onShow(() => {})], ['controls', () => usePage().subwindow('dialog').show()]] as const) {
+        try {
+          call()
+        } catch {
+          refused.push(what)
+        }
+      }
+    })
+    expect(refused).toEqual(['hook', 'controls'])
+    expect(m.page.hooks.get('show')?.length ?? 0).toBe(0)
+    expect(m.page.subwindowsShown.dialog).toBeFalsy()
+  })
+
+  it('shows the tab bar on tab pages only, and keeps other pages clear of the bottom safe area', async () => {
     const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
     expect(m.wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(m.el().querySelector('.scroller + .safe-bottom')).not.toBeNull()
     await m.backKey()
     expect(m.wrapper.findAll('.tab-bar .tab').map((t) => t.text())).toEqual(['首页', '投票', '消息', '我的'])
+    expect(m.wrapper.find('[data-route="pages/index/index"] .safe-bottom').exists()).toBe(false)
   })
 })
