@@ -177,23 +177,26 @@ describe('keeping the sign-in state fresh', () => {
     expect(globalData.islogin).toBe(false)
   })
 
-  it('reports the push client id once per change', async () => {
+  it('reports a changed push client id until the record holds it', async () => {
     const fake = createFakePlatform(baseUrl)
     fake.script.clientId = 'cid-2'
     const m = await open({ fake, member: member({ clientid: 'cid-1' }) })
     expect(m.fake.replies.callsTo('member/clientid').map((c) => c.data)).toEqual([{ clientid: 'cid-2' }])
     expect(m.fake.replies.lastCall('member/clientid')!.method).toBe('POST')
 
-    // the service has not answered with the new id yet: no second report
+    // the record still holds the old id (the report never arrived): the next showing sends it again
     await m.show()
+    expect(m.fake.replies.callsTo('member/clientid')).toHaveLength(2)
+
+    // kept by the service: nothing more while the device keeps that id
     m.fake.replies.on('member/info', { code: 200, msg: '', data: member({ clientid: 'cid-2' }) })
     await m.show()
     await m.show()
-    expect(m.fake.replies.callsTo('member/clientid')).toHaveLength(1)
+    expect(m.fake.replies.callsTo('member/clientid')).toHaveLength(2)
 
     fake.script.clientId = 'cid-3'
     await m.show()
-    expect(m.fake.replies.callsTo('member/clientid').map((c) => c.data.clientid)).toEqual(['cid-2', 'cid-3'])
+    expect(m.fake.replies.callsTo('member/clientid').map((c) => c.data.clientid)).toEqual(['cid-2', 'cid-2', 'cid-3'])
   })
 
   it.each([

@@ -26,20 +26,20 @@ export function useProfile() {
     isappshow: 1,
   })
 
-  /** the id this screen last reported, and for whom: it is sent once per change */
-  let reported: { member: number; clientid: string } | undefined
-
   function signedOut(): void {
     globalData.islogin = false
     state.islogin = false
   }
 
+  /**
+   * Sent whenever the record holds another id than the device's: once the
+   * service keeps it, the record matches and nothing more goes out; a report
+   * that did not arrive goes again at the next showing.
+   */
   function reportClientId(member: Member): void {
     const clientid = platform.push.getClientId()
     // the push service may not have an id yet; an empty one would erase the stored one
     if (!clientid || clientid === member.clientid) return
-    if (reported && reported.member === member.id && reported.clientid === clientid) return
-    reported = { member: member.id, clientid }
     myRequest.request('member/clientid', 'POST', { clientid })
   }
 
@@ -79,7 +79,7 @@ export function useProfile() {
   }
 
   // The frame shows a page right after loading it, so this covers the first load too
-  // (loading it twice would send a changed client id twice).
+  // (loading on both would ask for the member twice and send a changed client id twice).
   onShow(() => {
     if (store.get('token')) loadMember()
     else signedOut()

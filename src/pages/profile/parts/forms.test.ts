@@ -126,7 +126,6 @@ describe('successful submissions move on after their pause', () => {
     ['pages/profile/password/password', 'member/edit_pwd', ['newpass1', 'newpass1'], '请先验证当前手机号'],
     ['pages/profile/phone/phone', 'member/edit_phone', ['13800000001', '654321'], '该手机号已被其他账号使用'],
     ['pages/profile/realname/realname', 'member/realauth', ['王小明', '11010519491231002x'], '该身份证号码已被其他账号认证'],
-    ['pages/profile/nickname/nickname', 'member/editinfo', ['名'.repeat(21)], '昵称不能超过20个字，且不能含有特殊字符'],
   ])('%s shows a refusal and keeps its fields', async (route, operation, values, msg) => {
     const m = await mountPage(route, { below: ['pages/profile/safe/safe'], replies: { [operation]: { code: 409, msg, data: null } } })
     await fill(m, values)
@@ -136,6 +135,45 @@ describe('successful submissions move on after their pause', () => {
     expect(m.fake.toastTitles()).toEqual([msg])
     expect(m.stack().at(-1)).toBe(route)
     expect([...m.el().querySelectorAll('input')].map((i) => i.value)).toEqual(values)
+  })
+
+  it('keeps the nickname screen open and silent when the name is refused', async () => {
+    const m = await mountPage('pages/profile/nickname/nickname', {
+      below: ['pages/profile/userinfo/userinfo'],
+      query: { nickname: '小王' },
+      replies: { 'member/editinfo': { code: 422, msg: '昵称不能超过20个字，且不能含有特殊字符', data: null }, 'member/info': { code: 500, msg: '', data: null } },
+    })
+    await fill(m, ['名'.repeat(21)])
+    await m.tap('提交')
+    vi.advanceTimersByTime(2000)
+    await m.settle()
+    expect(m.fake.replies.callsTo('member/editinfo')).toHaveLength(1)
+    expect(m.fake.rec.toasts).toEqual([])
+    expect(m.stack()).toEqual(['pages/profile/userinfo/userinfo', 'pages/profile/nickname/nickname'])
+    expect(m.el().querySelector('input')!.value).toBe('名'.repeat(21))
+  })
+
+  it.each([
+    ['pages/profile/password/password', 'member/edit_pwd', ['newpass1', 'newpass1'], 500, ['pages/profile/seting/seting', 'pages/profile/safe/safe']],
+    ['pages/profile/phone/phone', 'member/edit_phone', ['13912345678', '654321'], 1000, ['pages/profile/seting/seting', 'pages/profile/safe/safe']],
+    ['pages/profile/realname/realname', 'member/realauth', ['王小明', '11010519491231002X'], 1000, ['pages/profile/profile']],
+  ])('%s sends once for taps while its call is on the way, and moves once', async (route, operation, values, pause, after) => {
+    const m = await mountPage(route, {
+      below: ['pages/profile/seting/seting', 'pages/profile/safe/safe'],
+      store: { token: 't-1' },
+      replies: { [operation]: ok, 'member/info': { code: 500, msg: '', data: null }, 'main/configs': { code: 500, msg: '', data: null } },
+    })
+    await fill(m, values)
+    const release = m.fake.replies.hold(operation)
+    await m.tap('提交')
+    await m.tap('提交')
+    release()
+    await m.settle()
+    expect(m.fake.replies.callsTo(operation)).toHaveLength(1)
+    expect(m.fake.toastTitles()).toHaveLength(1)
+    vi.advanceTimersByTime(pause * 3)
+    await m.settle()
+    expect(m.stack()).toEqual(after)
   })
 
   it('takes no second submission while the move is due, and moves once', async () => {
