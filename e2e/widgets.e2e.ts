@@ -98,15 +98,25 @@ describe('the widget gallery', () => {
   })
 
   it('the page frame keeps its body clear of the header bar and of the measured footer', async () => {
-    const frame = section('page')
+    const frame = section('page').locator('.window').first()
     const header = await frame.locator('.header').boundingBox()
     expect(header!.height).toBeCloseTo(44, 0)
     const [top, bottom] = await frame.locator('.body').evaluate((e) => [getComputedStyle(e).paddingTop, getComputedStyle(e).paddingBottom].map(parseFloat))
     const footer = await frame.locator('.footer').boundingBox()
     expect(top).toBe(44)
     expect(bottom).toBeCloseTo(footer!.height, 0)
-    const win = await frame.locator('.window').boundingBox()
+    const win = await frame.boundingBox()
     expect(footer!.y + footer!.height).toBeCloseTo(win!.y + win!.height - 1, 0)
+  })
+
+  it('a page frame mounted hidden measures its footer when it is first shown', async () => {
+    await page.locator('[data-test="show-late"]').tap()
+    const late = page.locator('[data-test="late-page"]')
+    const footer = await late.locator('.footer').boundingBox()
+    expect(footer!.height).toBeCloseTo(rpx(96), 0)
+    await expect
+      .poll(() => late.locator('.body').evaluate((e) => parseFloat(getComputedStyle(e).paddingBottom)))
+      .toBeCloseTo(footer!.height, 0)
   })
 
   it('a tab tapped again still reports; a disabled cell reports its tap', async () => {
@@ -177,6 +187,7 @@ describe('the widget gallery', () => {
   it('a pressed cell lights up only when it is enabled, has the arrow and is no pen cell', async () => {
     const pressed = async (title: string) => {
       const cell = section('cells').locator('.sp-cell', { hasText: title })
+      await cell.scrollIntoViewIfNeeded()
       const box = (await cell.boundingBox())!
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
       await page.mouse.down()
