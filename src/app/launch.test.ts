@@ -5,6 +5,7 @@ import { baseUrl } from '@/common/config'
 import { launch, checkUpdate } from './launch'
 import { globalData } from './state'
 import { start, navState } from './navigator'
+import { setLogSink } from '@/common/log'
 
 const update = (isupdate: number, url = 'https://example.test/hestara.apk') => ({ code: 200, msg: '', data: { isupdate, android_url: url } })
 
@@ -21,9 +22,16 @@ describe('update check', () => {
     ['a transport failure', transportError()],
   ])('ends silently on %s', async (_name, reply) => {
     const m = await mountPage('pages/kong/kong', { replies: { 'main/update': reply } })
-    await checkUpdate()
+    const logged: unknown[][] = []
+    setLogSink((...a) => logged.push(a))
+    try {
+      await checkUpdate()
+    } finally {
+      setLogSink(() => {})
+    }
     expect(m.fake.rec.modals).toEqual([])
     expect(m.fake.rec.toasts).toEqual([])
+    expect(logged).toEqual([])
   })
 
   it('on Android downloads the package and hands it to the system', async () => {

@@ -61,8 +61,8 @@ export async function checkUpdate(): Promise<void> {
   let res
   try {
     res = await direct('main/update', 'GET', { type: os, version })
-  } catch (err) {
-    log('update check failed', err)
+  } catch {
+    // like every call past myRequest: a transport failure is neither shown nor logged
     return
   }
   if (res.code !== 200 || Number(res.data?.isupdate) !== 1) return

@@ -9,7 +9,8 @@ export function showSubwindow(owner: PageInstance, id: string): void {
   owner.subwindowsShown[id] = true
 }
 
-export function hideSubwindow(owner: PageInstance, id: string): void {
+// Not exported: only the sub-window itself hides it, through useSubwindow().
+function hideSubwindow(owner: PageInstance, id: string): void {
   owner.subwindowsShown[id] = false
 }
 
