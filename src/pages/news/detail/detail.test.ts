@@ -123,6 +123,24 @@ describe('"换一批"', () => {
     await m.settle()
     expect(m.fake.rec.loadingShown).toBe(false)
   })
+
+  it('keeps a new batch\'s indicator up when the reply of an abandoned one comes late', async () => {
+    vi.useFakeTimers()
+    const m = await openArticle()
+    const releaseFirst = m.fake.replies.hold('article/randlists')
+    await batch(m)
+    vi.advanceTimersByTime(10000)
+    await m.settle()
+    const releaseSecond = m.fake.replies.hold('article/randlists')
+    await batch(m)
+    expect(m.fake.rec.loadingShown).toBe(true)
+    releaseFirst()
+    await m.settle()
+    expect(m.fake.rec.loadingShown).toBe(true)
+    releaseSecond()
+    await m.settle()
+    expect(m.fake.rec.loadingShown).toBe(false)
+  })
 })
 
 describe('the banner detail', () => {
