@@ -101,6 +101,35 @@ describe('Home', () => {
     await expect.poll(() => newsItems().count()).toBe(10)
   })
 
+  it('lists every notice of the city from the arrow after the ticker and opens one', async () => {
+    await home().locator('[aria-label="行业动态"]').click()
+    await waitForRoute(page, 'pages/dongtai/dongtai')
+    const list = visiblePage(page, 'pages/dongtai/dongtai')
+    await expect.poll(() => list.locator('.row').count()).toBeGreaterThan(1)
+    const title = await list.locator('.row .title').first().textContent()
+    await list.locator('.row').first().click()
+    await waitForRoute(page, 'pages/news/detail/detail2')
+    const notice = visiblePage(page, 'pages/news/detail/detail2')
+    await expect.poll(() => notice.locator('.headline').textContent()).toBe(title)
+    await expect.poll(() => notice.locator('.rich-text p').count()).toBeGreaterThan(0)
+    await page.goBack()
+    await waitForRoute(page, 'pages/dongtai/dongtai')
+    await page.goBack()
+    await waitForRoute(page, HOME)
+  })
+
+  it('offers the share dialog, which closes before telling that a browser cannot share', async () => {
+    await home().locator('[aria-label="分享"]').click()
+    const dialog = page.locator('.share')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.locator('.text').allTextContents()).toEqual(['微信', '朋友圈'])
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: path.join(SHOTS, 'share.png') })
+    await dialog.getByText('微信').click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('分享失败')
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+  })
+
   it('changes what Home lists when a hot city is chosen', async () => {
     const luoyangBanners = await home().locator('.banner img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     await home().locator('.city').click()
