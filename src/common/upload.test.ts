@@ -48,6 +48,7 @@ describe('uploadMedia', () => {
       Signature: POLICY.signature, callback: POLICY.callback,
     })
     expect(req.fileField).toBe('file')
+    expect(req.fileType).toBe('image')
     expect(keyOf(req)).toMatch(/^uploads\/progress\/abc\/\d{13}(-\d+)?\.jpg$/)
     expect(url).toBe('/files/' + keyOf(req))
   })
@@ -60,6 +61,8 @@ describe('uploadMedia', () => {
     const key = keyOf(fake.rec.uploads[0])
     expect(key.endsWith(ext)).toBe(true)
     expect(fake.rec.uploads[0].file.name).toBe(key.slice(POLICY.dir.length))
+    // pictures are sent with the file type "image", videos without one
+    expect(fake.rec.uploads[0].fileType).toBe(kind === 'image' ? 'image' : undefined)
   })
 
   it('passes the platform\'s progress on', async () => {
@@ -139,7 +142,7 @@ describe('objectKey', () => {
 })
 
 describe('uploadSingleImage', () => {
-  it('shows the picked picture at once, uploads it as it is, and hands over the address', async () => {
+  it('shows the picked picture at once, uploads it as it is without blocking the screen, and hands over the address', async () => {
     const chosen = vi.spyOn(fake.platform.media, 'chooseImage')
     fake.script.chooseImage = [file('blob:avatar', MAX_UPLOAD_BYTES + 1)]
     const picked = vi.fn()
@@ -155,14 +158,14 @@ describe('uploadSingleImage', () => {
     expect(fake.rec.uploads[0].file.path).toBe('blob:avatar')
     expect(keyOf(fake.rec.uploads[0]).endsWith('.jpg')).toBe(true)
     expect(done).toHaveBeenCalledWith('/files/' + keyOf(fake.rec.uploads[0]))
-    expect(fake.rec.loading).toEqual(['show', 'hide'])
+    expect(fake.rec.loading).toEqual([])
     expect(fake.rec.toasts).toEqual([])
   })
 
   it.each([
     ['the policy is refused', () => fake.replies.on('main/ali_signature', { code: 500, msg: '服务器繁忙', data: null })],
     ['the upload fails', () => (fake.script.upload = () => new Error('timed out'))],
-  ])('when %s: one short toast, the indicator down, nothing handed over', async (_name, arrange) => {
+  ])('when %s: one short toast, nothing handed over', async (_name, arrange) => {
     arrange()
     fake.script.chooseImage = [file('blob:licence')]
     const done = vi.fn()
@@ -171,7 +174,7 @@ describe('uploadSingleImage', () => {
     await flushPromises()
     expect(picked).toHaveBeenCalledWith('blob:licence')
     expect(done).not.toHaveBeenCalled()
-    expect(fake.rec.loadingShown).toBe(false)
+    expect(fake.rec.loading).toEqual([])
     expect(fake.toastTitles()).toEqual([SINGLE_IMAGE_FAILED])
   })
 

@@ -10,11 +10,11 @@
  *     The avatar, the licence and the logo. Opens the picture picker for one
  *     picture (album or camera, full size or compressed), calls
  *     `onPicked(localPath)` at once so the screen can show it, uploads the
- *     picture as it is under a key ending in ".jpg" with the loading indicator
- *     "上传中..." up, and calls `onDone(address)` when it is stored. A cancelled
- *     pick does nothing. A failed upload is logged, drops the indicator and
- *     shows "上传失败，请重试"; `onDone` is not called, so the screen's field
- *     keeps what it held. Example:
+ *     picture as it is under a key ending in ".jpg" and calls `onDone(address)`
+ *     when it is stored. Nothing blocks the screen meanwhile: the picked
+ *     picture already shows. A cancelled pick does nothing. A failed upload is
+ *     logged and shows "上传失败，请重试"; `onDone` is not called, so the
+ *     screen's field keeps what it held. Example:
  *       uploadSingleImage('photo', (url) => myRequest.request('member/editinfo', 'GET', { headimg: url }, …),
  *         (path) => (avatar.value = path))
  *
@@ -40,7 +40,6 @@ export type MediaKind = 'image' | 'video'
 /** the largest file one upload may carry: 180 MiB */
 export const MAX_UPLOAD_BYTES = 188743680
 
-export const SINGLE_IMAGE_LOADING = '上传中...'
 export const SINGLE_IMAGE_FAILED = '上传失败，请重试'
 
 /** the `data` of a successful `main/ali_signature` reply, passed on unchanged */
@@ -167,6 +166,8 @@ export async function uploadMedia(file: PickedFile, options: UploadOptions): Pro
         fields: uploadFields(policy, key),
         fileField: 'file',
         file: { ...file, name: key.slice(key.lastIndexOf('/') + 1) },
+        // pictures go with the file type "image"; videos with none
+        ...(kind === 'image' ? { fileType: 'image' as const } : {}),
         timeout: REQUEST_TIMEOUT,
         onProgress,
       })
@@ -190,25 +191,8 @@ export function uploadSingleImage(scene: Scene, onDone: (url: string) => void, o
     const file = files[0]
     if (!file) return
     onPicked?.(file.path)
-    const { ui } = platform
-    ui.showLoading(SINGLE_IMAGE_LOADING)
-    let shown = 0
-    const onProgress = (percent: number) => {
-      // a big full-size picture takes a while: let the indicator count
-      if (percent < 100 && percent - shown >= 5) {
-        shown = percent
-        ui.showLoading(`${SINGLE_IMAGE_LOADING} ${percent}%`)
-      }
-    }
-    uploadMedia(file, { scene, kind: 'image', onProgress }).then(
-      (url) => {
-        ui.hideLoading()
-        onDone(url)
-      },
-      () => {
-        ui.hideLoading()
-        ui.toast({ title: SINGLE_IMAGE_FAILED, icon: 'none' })
-      },
+    uploadMedia(file, { scene, kind: 'image' }).then(onDone, () =>
+      platform.ui.toast({ title: SINGLE_IMAGE_FAILED, icon: 'none' }),
     )
   })
 }

@@ -135,9 +135,9 @@ describe('graceSelectImg', () => {
     const w = kit.mount(GraceSelectImg)
     await pick(w, [picked('blob:big', 150_000_000)])
     await kit.uploadOf('blob:big').progress(37)
-    expect(tiles(w)[0].find('.gsi-progress').text()).toBe('37%')
+    expect(tiles(w)[0].find('.upload-progress').text()).toBe('37%')
     await kit.uploadOf('blob:big').succeed()
-    expect(tiles(w)[0].find('.gsi-progress').exists()).toBe(false)
+    expect(tiles(w)[0].find('.upload-progress').exists()).toBe(false)
   })
 
   it('a cancelled pick changes nothing', async () => {

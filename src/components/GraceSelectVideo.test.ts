@@ -83,7 +83,7 @@ describe('graceSelectVideo', () => {
     expect(kit.fake.rec.loadingShown).toBe(false)
     expect(kit.fake.toastTitles()).toEqual(['上传失败，点击视频重试'])
     expect(tiles(w)).toHaveLength(1)
-    await tiles(w)[0].find('.gsv-failed').trigger('click')
+    await tiles(w)[0].find('.upload-failed').trigger('click')
     await flushPromises()
     await kit.held[1].succeed()
     expect(changes(w)).toEqual([[kit.held[1].url]])

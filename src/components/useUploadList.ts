@@ -1,6 +1,6 @@
 import { onBeforeUnmount, reactive } from 'vue'
 import { platform, type PickedFile } from '@/platform'
-import { uploadMedia, type MediaKind } from '@/common/upload'
+import { MAX_UPLOAD_BYTES, uploadMedia, type MediaKind } from '@/common/upload'
 
 export type EntryStatus = 'uploading' | 'done' | 'failed'
 
@@ -21,15 +21,39 @@ export interface UploadEntry {
   progress: number
 }
 
+/** the properties both list pickers take */
+export interface ListPickerProps {
+  /** most files the list holds */
+  maxFileNumber?: number
+  /** caption of the add tile */
+  btnName?: string
+  /** stored addresses shown at creation */
+  items?: string[]
+  /** scene of every upload */
+  scene?: string
+  /** colour of the remove control */
+  closeBtnColor?: string
+}
+
+/** the defaults of both list pickers; only the add tile's caption differs */
+export function listPickerDefaults(btnName: string) {
+  return {
+    maxFileNumber: 9,
+    btnName,
+    items: () => [] as string[],
+    scene: 'progress',
+    closeBtnColor: '#666666',
+  }
+}
+
 export interface UploadListOptions {
   kind: MediaKind
-  scene: () => string
-  /** addresses already stored, shown at creation */
-  initial: string[]
   /** text of the loading indicator while a batch starts */
   loadingTitle: string
   /** the one short toast of a batch with failures */
   failedToast: string
+  /** the toast of a pick holding a file over the size limit */
+  tooLargeToast: string
   /** the whole list of addresses, in the order shown */
   onChange: (urls: string[]) => void
   /** the position of a removed entry, before the change that follows it */
@@ -48,9 +72,9 @@ let nextId = 1
  * when none succeeds, once the whole batch has settled; a batch with failures
  * then shows one toast.
  */
-export function useUploadList(options: UploadListOptions) {
+export function useUploadList(props: Required<Pick<ListPickerProps, 'maxFileNumber' | 'items' | 'scene'>>, options: UploadListOptions) {
   const entries = reactive<UploadEntry[]>(
-    options.initial.map((url) => ({ id: nextId++, path: url, url, status: 'done' as const, progress: 100 })),
+    props.items.map((url) => ({ id: nextId++, path: url, url, status: 'done' as const, progress: 100 })),
   )
   let alive = true
   /** batches whose loading indicator is still up */
@@ -64,6 +88,7 @@ export function useUploadList(options: UploadListOptions) {
 
   const urls = () => entries.flatMap((e) => (e.url ? [e.url] : []))
   const listed = (entry: UploadEntry) => entries.includes(entry)
+  const freeSlots = () => Math.max(0, props.maxFileNumber - entries.length)
 
   function run(batch: UploadEntry[]): void {
     holdingLoading++
@@ -82,7 +107,7 @@ export function useUploadList(options: UploadListOptions) {
       entry.progress = 0
       const file = entry.file!
       uploadMedia(file, {
-        scene: options.scene(),
+        scene: props.scene,
         kind: options.kind,
         onProgress: (p) => (entry.progress = p),
       })
@@ -128,6 +153,30 @@ export function useUploadList(options: UploadListOptions) {
     run(entries.slice(start))
   }
 
+  /**
+   * The add tile: opens the picker for at most the free slots (with none,
+   * nothing opens), then lists and uploads what was picked. A cancelled pick
+   * changes nothing; a pick with any file over the size limit adds none of
+   * its files and says so.
+   */
+  async function pick(open: (freeSlots: number) => Promise<PickedFile[]>): Promise<void> {
+    const free = freeSlots()
+    if (!free) return
+    let files: PickedFile[]
+    try {
+      files = await open(free)
+    } catch {
+      return
+    }
+    // a platform that ignores the count, or a list that filled meanwhile, still never overflows
+    files = files.slice(0, freeSlots())
+    if (files.some((f) => f.size > MAX_UPLOAD_BYTES)) {
+      platform.ui.toast({ title: options.tooLargeToast, icon: 'none', duration: 1000 })
+      return
+    }
+    add(files)
+  }
+
   function retry(index: number): void {
     const entry = entries[index]
     if (entry && entry.status === 'failed' && entry.file) run([entry])
@@ -141,5 +190,5 @@ export function useUploadList(options: UploadListOptions) {
     options.onChange(urls())
   }
 
-  return { entries, urls, add, retry, remove }
+  return { entries, urls, freeSlots, pick, add, retry, remove }
 }

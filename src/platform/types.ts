@@ -91,6 +91,8 @@ export interface UploadRequest {
   fields: [string, string][]
   fileField: string
   file: PickedFile
+  /** the kind a phone's uploader is told the file is ("image" for pictures); a browser's form has no use for it */
+  fileType?: 'image' | 'video'
   timeout: number
   onProgress?: (percent: number) => void
 }
