@@ -159,10 +159,11 @@ describe('the banner detail', () => {
     expect(m.fake.rec.previews).toEqual([{ urls: ['/files/p.jpg'], current: 0 }])
   })
 
-  it.each(['2', '0'])('shows a video player for type %s, which does not play by itself', async (type) => {
+  it.each(['2', '0'])('shows a video player for type %s with its own controls, which does not play by itself', async (type) => {
     const m = await openBanner(type)
     const video = m.el().querySelector('video')!
     expect(video.getAttribute('src')).toBe('/files/v.mp4')
+    expect(video.hasAttribute('controls')).toBe(true)
     expect(video.hasAttribute('autoplay')).toBe(false)
     expect(content(m)).toBeNull()
   })
