@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError } from '../lib/errors'
 import { clearIncoming, storeObject } from '../lib/objectStore'
 import { ok } from '../lib/reply'
@@ -22,6 +22,14 @@ const oss: FastifyPluginAsync = async (app) => {
 
   app.post(UPLOAD_HOST, async (req) => {
     if (!req.isMultipart()) throw new ApiError(422, REFUSALS.noFile)
+    try {
+      return await receive(req)
+    } catch (err) {
+      throw formRefusal(err)
+    }
+  })
+
+  async function receive(req: FastifyRequest) {
     // the storage reads field names without regard to case
     const fields: Record<string, string> = {}
     for await (const part of req.parts()) {
@@ -45,7 +53,22 @@ const oss: FastifyPluginAsync = async (app) => {
       return ok({ url: stored.url, size: stored.size, mimeType: stored.mime })
     }
     throw new ApiError(422, REFUSALS.noFile)
-  })
+  }
+}
+
+/**
+ * the form parser's complaints about the form itself: no boundary, a boundary
+ * that is empty or longer than 256 characters ("needle"), a form cut short
+ */
+const UNREADABLE_FORM = /multipart|needle/i
+
+/**
+ * A form that cannot be read is the sender's fault, not the service's: it is
+ * refused like a form without a file. Everything else keeps its own answer.
+ */
+function formRefusal(err: unknown): unknown {
+  if (err instanceof ApiError || !(err instanceof Error) || (err as { code?: string }).code) return err
+  return UNREADABLE_FORM.test(err.message) ? new ApiError(422, REFUSALS.noFile) : err
 }
 
 export default oss

@@ -188,17 +188,39 @@ describe('/oss', () => {
       expect(JSON.parse(res.body).code).toBe(422)
     })
 
-    it('a file one byte over 180 MiB', async () => {
-      const p = await policyFor()
-      const big = Buffer.alloc(UPLOAD_MAX_BYTES + 1)
-      JPEG.copy(big)
-      const { status, body } = await send(appForm(p, `${p.dir}big.jpg`, big))
-      expect(body).toMatchObject({ code: 422, msg: '文件大小不能超过180MB' })
-      expect(status).not.toBe(500)
-      expect(storedFiles()).toEqual([])
-      expect(leftovers()).toEqual([])
-    }, 60000)
+    it.each([
+      ['no boundary', 'multipart/form-data', 'garbage'],
+      ['an empty boundary', 'multipart/form-data; boundary=', '--\r\n'],
+      ['a boundary longer than 256 characters', `multipart/form-data; boundary=${'b'.repeat(300)}`, 'garbage'],
+      ['a form that ends before its first part does', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="Key"'],
+    ])('a form with %s', async (_name, type, payload) => {
+      const res = await t.app.inject({ method: 'POST', url: '/oss', payload, headers: { 'content-type': type } })
+      const body = JSON.parse(res.body)
+      expect(body.code).toBe(422)
+      expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+      expect(res.statusCode).not.toBe(500)
+    })
   })
+
+  it.each([
+    ['stores a file of exactly 180 MiB', UPLOAD_MAX_BYTES, 200],
+    ['refuses one byte more', UPLOAD_MAX_BYTES + 1, 422],
+  ])('%s', async (_name, size, code) => {
+    const p = await policyFor()
+    const file = Buffer.alloc(size)
+    JPEG.copy(file)
+    const { status, body } = await send(appForm(p, `${p.dir}big.jpg`, file))
+    expect(body.code).toBe(code)
+    expect(status).not.toBe(500)
+    if (code === 200) {
+      expect(body.data.size).toBe(UPLOAD_MAX_BYTES)
+      expect(storedFiles()).toEqual(['big.jpg'])
+    } else {
+      expect(body.msg).toBe('文件大小不能超过180MB')
+      expect(storedFiles()).toEqual([])
+    }
+    expect(leftovers()).toEqual([])
+  }, 60000)
 })
 
 describe('isStoredAddress', () => {
