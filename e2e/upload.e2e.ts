@@ -9,9 +9,9 @@ import { signIn } from '../server/testing'
 import { startService, openPhone, type LocalService, type PhoneBrowser } from './support'
 
 /*
- * Pictures picked in a real browser go through the real pickers, are
- * compressed there, uploaded under a signed policy to the local storage and
- * shown as thumbnails. The picker sits on a small page of its own, built from
+ * Pictures and videos picked in a real browser go through the real pickers
+ * (pictures are compressed there), are uploaded under a signed policy to the
+ * local storage and shown as tiles; a video tile plays full screen. The picker sits on a small page of its own, built from
  * e2e/fixtures/upload, which the service serves in place of the app.
  */
 
@@ -31,7 +31,7 @@ function noisyPng(width: number, height: number, seed: number): Buffer {
   return PNG.sync.write(png)
 }
 
-describe('picking and uploading pictures', () => {
+describe('picking and uploading pictures and videos', () => {
   let outDir: string
   let service: LocalService
   let phone: PhoneBrowser
@@ -99,5 +99,36 @@ describe('picking and uploading pictures', () => {
     await expect.poll(() => urls.allTextContents()).toEqual([stored[1]])
     await expect(thumbs.count()).resolves.toBe(1)
     await expect(page.locator('[data-test="removed"]').textContent()).resolves.toBe('0')
+  })
+
+  it('uploads a video, plays it full screen from the play picture, and stops it on leaving full screen', async () => {
+    const { page } = phone
+    await page.goto(service.url + '/')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.gsv-add').click()])
+    expect(chooser.isMultiple()).toBe(false)
+    await chooser.setFiles({ name: 'walkthrough.mp4', mimeType: 'video/mp4', buffer: readFileSync(path.join(root, 'server/db/seed/assets/renovation-filing.mp4')) })
+
+    const videos = page.locator('[data-test="videos"] li')
+    await expect.poll(() => videos.count(), { timeout: 20000 }).toBe(1)
+    const [url] = await videos.allTextContents()
+    expect(url).toMatch(/^\/files\/uploads\/complaint\/[0-9a-f]{20}\/\d{13}(-\d+)?\.mp4$/)
+    const served = await page.request.get(service.url + url)
+    expect(served.headers()['content-type']).toBe('video/mp4')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+
+    const player = page.locator('#video0')
+    const state = () =>
+      player.evaluate((v: HTMLVideoElement) => ({ fullScreen: document.fullscreenElement === v, paused: v.paused, controls: v.controls }))
+    await expect(state()).resolves.toEqual({ fullScreen: false, paused: true, controls: false })
+
+    await page.locator('.gsv-play').click()
+    await expect.poll(state).toEqual({ fullScreen: true, paused: false, controls: true })
+    await page.evaluate(() => document.exitFullscreen())
+    await expect.poll(state).toEqual({ fullScreen: false, paused: true, controls: false })
+    await expect(page.locator('.gsv-play').isVisible()).resolves.toBe(true)
+
+    await page.locator('.gsv-delete').click()
+    await expect.poll(() => videos.count()).toBe(0)
+    await expect(page.locator('.gsv-tile:not(.gsv-add)').count()).resolves.toBe(0)
   })
 })

@@ -125,6 +125,43 @@ describe('graceSelectImg', () => {
     expect(changes(w).at(-1)).toEqual(['/files/x/2.jpg', kit.held[0].url])
   })
 
+  it('without properties: nine pictures, "添加照片", the scene "progress", a "#666666" remove control, widthFix', async () => {
+    const chooseImage = vi.spyOn(kit.fake.platform.media, 'chooseImage')
+    const w = kit.mount(GraceSelectImg)
+    expect(w.find('.gsi-add').text()).toBe('添加照片')
+    await pick(w, [picked('blob:a')])
+
+    expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 9 }))
+    expect(kit.fake.replies.lastCall('main/ali_signature')?.data).toEqual({ scene: 'progress' })
+    // happy-dom keeps the colour as written
+    expect(tiles(w)[0].find('.gsi-remove').attributes('style')).toMatch(/background-color: (#666666|rgb\(102, 102, 102\))/)
+    expect(tiles(w)[0].classes()).toContain('gsi-tile--fix')
+  })
+
+  it.each([
+    ['aspectFill', 'gsi-thumb--cover'],
+    ['aspectFit', 'gsi-thumb--contain'],
+    ['scaleToFill', 'gsi-thumb--fill'],
+  ])('fits thumbnails by imgMode %s', (imgMode, fit) => {
+    const w = kit.mount(GraceSelectImg, { imgMode, items: ['/files/x/1.jpg'] })
+    expect(tiles(w)[0].classes()).not.toContain('gsi-tile--fix')
+    expect(tiles(w)[0].find('img').classes()).toContain(fit)
+  })
+
+  it('reports a removal first by its position, then with the shortened list', async () => {
+    const heard: unknown[] = []
+    const w = kit.mount(GraceSelectImg, {
+      items: ['/files/x/1.jpg', '/files/x/2.jpg', '/files/x/3.jpg'],
+      onRemoveImg: (i: number) => heard.push(['removeImg', i]),
+      onChange: (urls: string[]) => heard.push(['change', urls]),
+    })
+    await tiles(w)[1].find('.gsi-remove').trigger('click')
+    expect(heard).toEqual([['removeImg', 1], ['change', ['/files/x/1.jpg', '/files/x/3.jpg']]])
+    expect(thumbs(w)).toEqual(['/files/x/1.jpg', '/files/x/3.jpg'])
+    // the remove control does not also open the viewer
+    expect(kit.fake.rec.previews).toEqual([])
+  })
+
   it('opens the viewer on every thumbnail at the tapped one', async () => {
     const w = kit.mount(GraceSelectImg, { items: ['/files/x/1.jpg', '/files/x/2.jpg', '/files/x/3.jpg'] })
     await tiles(w)[1].trigger('click')

@@ -48,6 +48,22 @@ describe('graceSelectVideo', () => {
     expect(w.find('.gsv-add').exists()).toBe(true)
   })
 
+  it('without properties: nine videos, "添加视频", the scene "progress" and a "#666666" disc under the delete picture', async () => {
+    const w = kit.mount(GraceSelectVideo)
+    expect(w.find('.gsv-add').text()).toBe('+添加视频')
+    await pick(w, video('blob:v'))
+    expect(kit.fake.replies.lastCall('main/ali_signature')?.data).toEqual({ scene: 'progress' })
+    const tile = tiles(w)[0]
+    expect(tile.find('.gsv-play').attributes('src')).toBe('/static/play@3x.png')
+    expect(tile.find('.gsv-delete img').attributes('src')).toBe('/static/delete.png')
+    expect(tile.find('.gsv-delete').attributes('style')).toMatch(/background-color: (#666666|rgb\(102, 102, 102\))/)
+
+    // the add tile stays until the ninth video
+    const stored = Array.from({ length: 8 }, (_, i) => `/files/v/${i}.mp4`)
+    expect(kit.mount(GraceSelectVideo, { items: stored }).find('.gsv-add').exists()).toBe(true)
+    expect(kit.mount(GraceSelectVideo, { items: [...stored, '/files/v/8.mp4'] }).find('.gsv-add').exists()).toBe(false)
+  })
+
   it('asks for one compressed video from the camera or the album, uploads it as ".mp4" with "上传中..." up', async () => {
     const chooseVideo = vi.spyOn(kit.fake.platform.media, 'chooseVideo')
     const w = kit.mount(GraceSelectVideo, { scene: 'completion' })
