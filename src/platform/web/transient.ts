@@ -1,4 +1,4 @@
-import { createApp, h, type Component } from 'vue'
+import { createApp, h, ref, type Component } from 'vue'
 
 /**
  * Mounts a short-lived component (an action sheet, a picker) over the app and
@@ -24,4 +24,20 @@ export function mountTransient<T>(component: Component, props: Record<string, un
     })
     app.mount(host)
   })
+}
+
+/**
+ * The open state of a transient chooser and its one answer: the first of
+ * select, cancel, overlay tap or close wins, later ones are ignored.
+ */
+export function useOneAnswer(emit: (e: 'done', index: number | null) => void) {
+  const show = ref(true)
+  let settled = false
+  function finish(index: number | null) {
+    if (settled) return
+    settled = true
+    show.value = false
+    emit('done', index)
+  }
+  return { show, finish }
 }
