@@ -4,6 +4,10 @@ import { openPhone, startService, visiblePage, waitForRoute, type LocalService, 
 const HOME = 'pages/index/index'
 const ME = 'pages/profile/profile'
 const LOGIN = 'pages/passport/login'
+const SETTINGS = 'pages/profile/seting/seting'
+const VERIFY = 'pages/profile/yanzheng/yanzheng'
+const PASSWORD = 'pages/profile/password/password'
+const FEEDBACK = 'pages/profile/feedback/feedback'
 const POLL = { timeout: 5000 }
 
 /** a valid identity number that no demo member holds */
@@ -27,6 +31,12 @@ describe('the Me tab and the account screens', () => {
   async function openTab(text: string, route: string): Promise<void> {
     await phone.page.locator('.tab-bar .tab', { hasText: text }).click()
     await waitForRoute(phone.page, route)
+  }
+
+  function lastCode(number: string): string {
+    const message = service.app.sms.outbox.filter((m) => m.phone === number).at(-1)
+    if (!message) throw new Error(`no code was sent to ${number}`)
+    return message.code
   }
 
   async function toast(text: string): Promise<void> {
@@ -121,5 +131,76 @@ describe('the Me tab and the account screens', () => {
     await waitForRoute(page, ME)
     await expect.poll(() => visiblePage(page, ME).locator('.header').textContent(), POLL).toContain('请登录')
     await expect.poll(() => page.locator('section.page[data-route="pages/profile/seting/seting"]').count(), POLL).toBe(0)
+  })
+  it('changes the password after verifying the current phone; the new one signs in', async () => {
+    const { page } = phone
+    const newPassword = 'changed-77'
+    await visiblePage(page, ME).getByText('请登录', { exact: true }).click()
+    await waitForRoute(page, LOGIN)
+    const login = visiblePage(page, LOGIN)
+    await login.getByPlaceholder('手机号').fill('13800000001')
+    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
+    await login.locator('.consent > :first-child').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await waitForRoute(page, HOME)
+    await openTab('我的', ME)
+
+    await visiblePage(page, ME).getByText('设置', { exact: true }).click()
+    await waitForRoute(page, SETTINGS)
+    await visiblePage(page, SETTINGS).getByText('账号安全', { exact: true }).click()
+    await waitForRoute(page, 'pages/profile/safe/safe')
+    await visiblePage(page, 'pages/profile/safe/safe').getByText('修改登录密码', { exact: true }).click()
+
+    await waitForRoute(page, VERIFY)
+    const verify = visiblePage(page, VERIFY)
+    await expect.poll(() => verify.locator('.number').textContent(), POLL).toBe('138****0001')
+    await verify.getByText('获取验证码', { exact: true }).click()
+    await toast('发送成功')
+    await verify.getByText('60s后重新发送').waitFor()
+    await verify.getByPlaceholder('验证码').fill(lastCode('13800000001'))
+    await verify.getByRole('button', { name: '提交验证' }).click()
+
+    await waitForRoute(page, PASSWORD)
+    const form = visiblePage(page, PASSWORD)
+    await form.locator('input').nth(0).fill(newPassword)
+    await form.locator('input').nth(1).fill(newPassword + 'x')
+    await form.getByRole('button', { name: '提交' }).click()
+    await toast('两次输入密码必须相同')
+    await form.locator('input').nth(1).fill(newPassword)
+    await form.getByRole('button', { name: '提交' }).click()
+    await toast('修改成功')
+    // the verification gave way to the new password, so back lands on account security
+    await waitForRoute(page, 'pages/profile/safe/safe')
+    expect(await page.locator(`section.page[data-route="${VERIFY}"]`).count()).toBe(0)
+
+    await page.goBack()
+    await waitForRoute(page, SETTINGS)
+    await visiblePage(page, SETTINGS).getByText('退出登录', { exact: true }).click()
+    await page.getByRole('button', { name: '狠心退出' }).click()
+    await waitForRoute(page, LOGIN)
+    const again = visiblePage(page, LOGIN)
+    await again.getByPlaceholder('手机号').fill('13800000001')
+    await again.getByPlaceholder('密码').fill(newPassword)
+    await again.locator('.consent > :first-child').click()
+    await again.getByRole('button', { name: '登录', exact: true }).click()
+    await waitForRoute(page, HOME)
+  })
+
+  it('sends feedback and goes back to settings', async () => {
+    const { page } = phone
+    await openTab('我的', ME)
+    await visiblePage(page, ME).getByText('设置', { exact: true }).click()
+    await waitForRoute(page, SETTINGS)
+    await visiblePage(page, SETTINGS).getByText('用户反馈', { exact: true }).click()
+    await waitForRoute(page, FEEDBACK)
+    const form = visiblePage(page, FEEDBACK)
+    await form.getByRole('button', { name: '提 交' }).click()
+    await toast('请输入内容')
+    await form.getByPlaceholder('请在此填写内容').fill('希望能在夜里使用深色界面')
+    await form.getByRole('button', { name: '提 交' }).click()
+    await toast('反馈成功')
+    await waitForRoute(page, SETTINGS)
+    const kept = service.app.db.prepare('SELECT content, imgs FROM feedback ORDER BY id DESC LIMIT 1').get()
+    expect(kept).toEqual({ content: '希望能在夜里使用深色界面', imgs: '' })
   })
 })
