@@ -190,5 +190,5 @@ export function useUploadList(props: Required<Pick<ListPickerProps, 'maxFileNumb
     options.onChange(urls())
   }
 
-  return { entries, urls, freeSlots, pick, add, retry, remove }
+  return { entries, urls, pick, retry, remove }
 }
