@@ -37,6 +37,16 @@ export default fp(async function envelope(app: FastifyInstance) {
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parser)
   app.addContentTypeParser('*', { parseAs: 'string' }, parser)
 
+  // Ajv coerces "1e999" or "Infinity" to a number and then skips the range
+  // checks of a non-finite one, so such a value would pass any schema and
+  // reach the SQL: refuse it as the failing parameter's own bad input.
+  app.addHook('preHandler', async (req) => {
+    for (const [context, params] of [['querystring', req.query], ['body', req.body]] as const) {
+      const name = nonFiniteParam(params)
+      if (name !== null) throw rangeError(context, name)
+    }
+  })
+
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const answer = toRefusal(error, req)
     if (answer.code === 500) req.log.error({ err: error }, 'unexpected error')
@@ -81,6 +91,28 @@ function toRefusal(error: FastifyError, req: FastifyRequest): Refusal {
 }
 
 type SchemaNode = Record<string, unknown>
+
+/** the top-level parameter holding an infinite or NaN number, anywhere inside it; null when none does */
+function nonFiniteParam(params: unknown): string | null {
+  if (!params || typeof params !== 'object') return null
+  const holds = (value: unknown): boolean =>
+    typeof value === 'number' ? !Number.isFinite(value)
+      : value !== null && typeof value === 'object' && Object.values(value).some(holds)
+  for (const [name, value] of Object.entries(params)) if (holds(value)) return name
+  return null
+}
+
+/** a validation failure of that parameter, worded by its schema like any other */
+function rangeError(context: 'querystring' | 'body', name: string): FastifyError {
+  const pointer = encodeURIComponent(name.replace(/~/g, '~0').replace(/\//g, '~1'))
+  return Object.assign(new Error(`${name} is not a finite number`), {
+    code: 'FST_ERR_VALIDATION',
+    name: 'FastifyError',
+    statusCode: 400,
+    validationContext: context,
+    validation: [{ keyword: 'maximum', instancePath: `/${pointer}`, schemaPath: `#/properties/${pointer}/maximum`, params: {}, message: '' }],
+  }) as FastifyError
+}
 
 /** the `msg` of the failing parameter's schema, else of the nearest enclosing schema that has one */
 function validationMessage(error: FastifyError, schema: FastifySchema | undefined): string {
