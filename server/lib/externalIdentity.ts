@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import { ApiError } from './errors'
 import { verifyAssertion } from './oauthSandbox'
+import { withoutHiddenCharacters } from './shownText'
 import { acceptAssertionOnce, type Provider } from '../repos/accounts'
 
 /*
@@ -54,6 +55,8 @@ export function verifyExternalLogin(db: Db, settings: Pick<Settings, 'oauthSandb
   if (!settings.oauthSandbox) throw new ApiError(409, EXTERNAL_OFF)
   const payload = verifyAssertion(settings.secret, assertionOf(provider, body), provider, now)
   if (!payload || !acceptAssertionOnce(db, payload.jti, payload.exp, now)) throw new ApiError(422, EXTERNAL_FAILED)
-  const nickname = (provider === 'apple' ? body.nickname?.trim() || payload.nick : payload.nick).slice(0, 20)
+  // the name becomes a new member's nickname, so it obeys the nickname's rules
+  const given = provider === 'apple' ? body.nickname?.trim() || payload.nick : payload.nick
+  const nickname = Array.from(withoutHiddenCharacters(given).trim()).slice(0, 20).join('')
   return { provider, subject: payload.sub, nickname }
 }

@@ -5,6 +5,7 @@ import { checkCode } from '../lib/smsCodes'
 import { isStoredAddress } from '../lib/objectStore'
 import { hashPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
+import { hasHiddenCharacters, isBlank } from '../lib/shownText'
 import { isSessionVerified, markSessionVerified } from '../lib/tokens'
 import { currentMember, currentSession } from '../plugins/auth'
 import { findMemberByPhone } from '../repos/members'
@@ -113,8 +114,8 @@ const memberProfile: FastifyPluginAsync = async (app) => {
       const { nickname, headimg } = req.query
       if (nickname === undefined && headimg === undefined) throw new ApiError(422, '请提供要修改的昵称或头像')
       if (nickname !== undefined) {
-        if (nickname.trim() === '') throw new ApiError(422, '请输入昵称')
-        if (charCount(nickname) > MAX_NICKNAME || CONTROL.test(nickname)) {
+        if (isBlank(nickname)) throw new ApiError(422, '请输入昵称')
+        if (charCount(nickname) > MAX_NICKNAME || hasHiddenCharacters(nickname)) {
           throw new ApiError(422, `昵称不能超过${MAX_NICKNAME}个字，且不能含有特殊字符`)
         }
       }
@@ -207,7 +208,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
       if (member.real_auth === 1) throw new ApiError(409, '您已完成实名认证，无需重复提交')
       const name = req.query.truename.trim()
       const length = charCount(name)
-      if (length < 2 || length > 20 || CONTROL.test(name)) throw new ApiError(422, '请输入2至20个字的真实姓名')
+      if (length < 2 || length > 20 || isBlank(name) || hasHiddenCharacters(name)) throw new ApiError(422, '请输入2至20个字的真实姓名')
       const card = normaliseIdNumber(req.query.cardnumber)
       const problem = idNumberProblem(card)
       if (problem === 'format') throw new ApiError(422, '请输入正确的身份证号码')
@@ -233,7 +234,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
     async (req) => {
       const member = currentMember(req)
       const content = req.body.content.trim()
-      if (content === '') throw new ApiError(422, '请输入内容')
+      if (isBlank(content)) throw new ApiError(422, '请输入内容')
       if (charCount(content) > MAX_FEEDBACK) throw new ApiError(422, `反馈内容不能超过${MAX_FEEDBACK}个字`)
       const imgs = (req.body.imgs ?? '').split(',').map((s) => s.trim()).filter(Boolean)
       if (imgs.length > MAX_FEEDBACK_PICTURES) throw new ApiError(422, `最多上传${MAX_FEEDBACK_PICTURES}张图片`)
