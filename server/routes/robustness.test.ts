@@ -386,6 +386,23 @@ describe.each(operations)('$key', (op) => {
   }
 })
 
+it.each([
+  ['/api', '/api'], ['/api/', '/api/'], ['/api/nope', '/api/nope'], ['/api/member/info/extra', '/api/member/info/extra'],
+  ['/api/member/info%00', '/api/member/info%00'], ['/api/member%2finfo', '/api/member%2finfo'],
+  ['a 5000-character name', `/api/${'a'.repeat(5000)}`], ['/api/main/update;type=android', '/api/main/update;type=android'],
+])('answers the unknown operation %s in the envelope', async (_name, url) => {
+  const t = await createTestApp()
+  try {
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await t.app.inject({ method, url, payload: method === 'POST' ? '{}' : undefined })
+      expect(faultOf(res)).toBeNull()
+      expect(JSON.parse(res.body).code).toBe(404)
+    }
+  } finally {
+    await t.close()
+  }
+})
+
 it('finds the operations it sweeps', () => {
   // a broken listing would sweep nothing and pass
   expect(operations.map((op) => op.key)).toEqual(expect.arrayContaining([...PUBLIC, 'GET /api/member/info']))
