@@ -7,12 +7,9 @@
 import type { Page, CDPSession } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 import { startService, openPhone } from '../e2e/support'
+import { NETWORK, CPU_SLOWDOWN, HOME, throttle } from './profile'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-// Lighthouse's mobile profile
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const CPU_SLOWDOWN = 4
-const HOME = 'section.page[data-route="pages/index/index"]'
 
 interface Run {
   fcp: number
@@ -24,13 +21,6 @@ interface Run {
   jsRequests: number
   heap: number
   tabSwitch: number
-}
-
-async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
 function countTraffic(cdp: CDPSession) {

@@ -1,0 +1,88 @@
+/**
+ * One cold load of the built app on the benchmark's phone profile, printed as
+ * a request waterfall: when each request started and ended (ms after the
+ * navigation), what it weighed on the wire and what asked for it, then the
+ * largest contentful paint and the element it painted. A tool for finding what
+ * the first screen waits for; it asserts nothing.
+ *
+ *   npx vite build && npx tsx bench/waterfall.ts
+ */
+import { startService, openPhone } from '../e2e/support'
+import { HOME, throttle } from './profile'
+
+interface Row {
+  url: string
+  type: string
+  start: number
+  end: number
+  bytes: number
+  initiator: string
+}
+
+function short(url: string, origin: string): string {
+  return url.startsWith(origin) ? url.slice(origin.length) : url.slice(0, 80)
+}
+
+async function main(): Promise<void> {
+  const service = await startService()
+  const phone = await openPhone()
+  try {
+    const { context, page } = phone
+    await page.addInitScript(() => localStorage.setItem('first', '1'))
+    const cdp = await context.newCDPSession(page)
+    await throttle(cdp)
+    const rows = new Map<string, Row>()
+    let t0 = NaN
+    cdp.on('Network.requestWillBeSent', (e: any) => {
+      if (Number.isNaN(t0)) t0 = e.timestamp
+      const by = e.initiator?.url ?? e.initiator?.stack?.callFrames?.[0]?.url ?? e.initiator?.type ?? ''
+      rows.set(e.requestId, { url: e.request.url, type: e.type ?? '', start: (e.timestamp - t0) * 1000, end: NaN, bytes: 0, initiator: by })
+    })
+    cdp.on('Network.loadingFinished', (e: any) => {
+      const r = rows.get(e.requestId)
+      if (r) {
+        r.end = (e.timestamp - t0) * 1000
+        r.bytes = e.encodedDataLength
+      }
+    })
+    await page.goto(service.url + '/', { waitUntil: 'commit' })
+    await page.locator(HOME).waitFor({ state: 'visible', timeout: 120000 })
+    await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<{ at: number; what: string }>((resolve) => {
+          let last = { at: NaN, what: '' }
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as any[]) {
+              const el = e.element as Element | null
+              last = { at: e.startTime, what: `${el?.tagName ?? '?'}.${el?.className ?? ''} ${e.url ?? ''} ${e.size}px²` }
+            }
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => resolve(last), 300)
+        }),
+    )
+    const origin = service.url
+    console.log('start'.padStart(7) + 'end'.padStart(7) + 'KiB'.padStart(7) + '  type        url  <-  initiator')
+    for (const r of [...rows.values()].sort((a, b) => a.start - b.start)) {
+      console.log(
+        r.start.toFixed(0).padStart(7) +
+          r.end.toFixed(0).padStart(7) +
+          (r.bytes / 1024).toFixed(1).padStart(7) +
+          '  ' +
+          r.type.padEnd(11) +
+          ' ' +
+          short(r.url, origin) +
+          (r.initiator ? '  <-  ' + short(r.initiator, origin) : ''),
+      )
+    }
+    console.log(`\nlargest contentful paint at ${lcp.at.toFixed(0)} ms: ${lcp.what.replace(origin, '')}`)
+  } finally {
+    await phone.close()
+    await service.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
