@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { beforeAll, describe, it, expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { webUi } from './ui'
 
@@ -7,6 +7,11 @@ async function settle() {
 }
 
 describe('web action sheet and picker', () => {
+  // both arrive by dynamic import on first use; loaded here, they open within a settle
+  beforeAll(async () => {
+    await Promise.all([import('./ActionSheetHost.vue'), import('./PickerHost.vue')])
+  })
+
   it('the action sheet answers with the tapped index once', async () => {
     const answer = webUi.actionSheet(['拍照', '从相册选择'])
     await settle()
@@ -34,5 +39,31 @@ describe('web action sheet and picker', () => {
     await settle()
     ;[...document.querySelectorAll<HTMLElement>('.van-picker__cancel')].at(-1)!.click()
     await expect(cancelled).resolves.toBeNull()
+  })
+})
+
+describe('web modal and image viewer', () => {
+  beforeAll(async () => {
+    await Promise.all([import('./confirmDialog'), import('./imagePreview')])
+  })
+
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('the modal answers a tap on %s', async (button, expected) => {
+    const answer = webUi.modal({ title: '提示', content: '确定要退出登录吗?', confirmText: '狠心退出' })
+    await settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!
+    expect(dialog.textContent).toContain('确定要退出登录吗?')
+    expect(dialog.querySelector('.van-dialog__confirm')?.textContent?.trim()).toBe('狠心退出')
+    dialog.querySelector<HTMLElement>(button)!.click()
+    await expect(answer).resolves.toEqual(expected)
+  })
+
+  it('the image viewer opens at the asked picture, kept within the list', async () => {
+    webUi.previewImage(['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'], 7)
+    await settle()
+    const viewer = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].at(-1)!
+    expect(viewer.querySelector('.van-image-preview__index')?.textContent?.replace(/\s/g, '')).toBe('3/3')
   })
 })

@@ -1,11 +1,15 @@
-import { showToast, closeToast, showDialog, showLoadingToast, showImagePreview } from 'vant'
+import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { UiPort, ToastOptions } from '../types'
 import { mountTransient } from './transient'
-import ActionSheetHost from './ActionSheetHost.vue'
-import PickerHost from './PickerHost.vue'
+
+// Toasts and the loading indicator stay in the app's first chunk, ready at
+// once. The dialog, the picture viewer, the action sheet and the picker, with
+// their styles, are fetched on first use: the first screen shows none of them.
+const loadDialog = () => import('./confirmDialog')
+const loadImagePreview = () => import('./imagePreview')
+const loadActionSheet = () => import('./ActionSheetHost.vue')
+const loadPicker = () => import('./PickerHost.vue')
 
 const TOAST_ICON: Record<string, string | undefined> = { success: 'success', error: 'fail', none: undefined }
 
@@ -32,6 +36,7 @@ export const webUi: UiPort = {
     closeToast()
   },
   async modal(o) {
+    const { showDialog } = await loadDialog()
     try {
       await showDialog({
         title: o.title,
@@ -47,10 +52,12 @@ export const webUi: UiPort = {
       return { confirm: false, cancel: true }
     }
   },
-  actionSheet(items, options) {
+  async actionSheet(items, options) {
+    const { default: ActionSheetHost } = await loadActionSheet()
     return mountTransient<number | null>(ActionSheetHost, { items, ...options })
   },
-  picker(columns, options) {
+  async picker(columns, options) {
+    const { default: PickerHost } = await loadPicker()
     return mountTransient<number | null>(PickerHost, { columns, ...options })
   },
   showLoading(title) {
@@ -64,6 +71,7 @@ export const webUi: UiPort = {
   },
   previewImage(urls, current) {
     if (urls.length === 0) return
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current ?? 0, urls.length - 1)), closeable: true })
+    const startPosition = Math.max(0, Math.min(current ?? 0, urls.length - 1))
+    void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true }))
   },
 }

@@ -1,0 +1,6 @@
+// The full-screen picture viewer with its style, fetched on the first preview
+// instead of with the app's first screen.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export { showImagePreview }
