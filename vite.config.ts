@@ -1,18 +1,50 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 import { rpx, noCdnFonts } from './postcss.rpx.ts'
 import pkg from './package.json' with { type: 'json' }
 
 const apiTarget = process.env.HESTARA_API_TARGET ?? 'http://127.0.0.1:8080'
+
+/**
+ * Vant embeds its icon font in its style sheet, so the first screen's
+ * render-blocking CSS carried 34 KB of a font it never draws. Written out as
+ * a file of its own, the browser fetches it only when an icon first shows.
+ */
+function fontsOutOfCss(): Plugin {
+  const embedded = /url\(\s*["']?data:font\/(woff2?|ttf|otf)[^,]*;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+  return {
+    name: 'hestara-fonts-out-of-css',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const written = new Map<string, string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+        const css = String(file.source)
+        if (!css.includes('data:font/')) continue
+        file.source = css.replace(embedded, (_m, ext: string, data: string) => {
+          let name = written.get(data)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: `icon-font.${ext}`, source: Buffer.from(data, 'base64') })
+            name = this.getFileName(ref)
+            written.set(data, name)
+          }
+          return `url(${path.posix.relative(path.posix.dirname(file.fileName), name)})`
+        })
+      }
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant per component, each with its own style, never the whole sheet.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    fontsOutOfCss(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
