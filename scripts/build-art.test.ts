@@ -51,6 +51,18 @@ describe('static pictures', () => {
     expect(read(`public/static/start/slide${n}_bg.jpg`).length).toBeLessThan(120 * 1024)
   })
 
+  // Home's first screen waits on these; true-colour PNGs of them weighed three to four times as much
+  it.each([
+    ['public/static/index_zs.png', 20],
+    ['public/static/index_ts.png', 20],
+    ['public/static/index_hyzx.png', 4],
+    ['public/static/wx.png', 8],
+    ['public/static/pengyouquan.png', 8],
+    ['public/static/logo-192.png', 10],
+  ] as const)('%s stays under %i KB', (file, kb) => {
+    expect(read(file).length).toBeLessThan(kb * 1024)
+  })
+
   it.each(slides)('guide content picture %i is transparent around its drawing', (n) => {
     const { png } = size(`public/static/start/slide${n}_con.png`)
     const alphaAt = (x: number, y: number) => png!.data[(y * png!.width + x) * 4 + 3]

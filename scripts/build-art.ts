@@ -6,13 +6,15 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { svgToJpeg, svgToPng } from './lib/raster'
+import { compactPng } from './lib/palettePng'
 import { allArtworks } from './art'
 import type { Artwork } from './art/kit'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 function render(art: Artwork): Buffer {
-  return art.format === 'png' ? svgToPng(art.svg) : svgToJpeg(art.svg, art.quality)
+  // flat artwork keeps its look in 256 colours at a fraction of the bytes
+  return art.format === 'png' ? compactPng(svgToPng(art.svg)) : svgToJpeg(art.svg, art.quality)
 }
 
 function main(): void {
