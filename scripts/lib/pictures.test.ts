@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
-import { makePicture, pictureExtension, pictureFileName, type PictureRequest } from './pictures'
+import { makePicture, pictureExtension, pictureFileName, shownSize, type PictureRequest } from './pictures'
 
 interface Decoded {
   width: number
@@ -69,10 +69,35 @@ describe('makePicture', () => {
       { ...req, palette: 'sage' },
       { ...req, room: 'kitchen' },
       { ...req, format: 'png' },
+      { ...req, shownAspect: 2 },
     ]
     const names = variants.map(pictureFileName)
     expect(new Set([name, ...names]).size).toBe(variants.length + 1)
     expect(pictureFileName({ ...req, format: 'png' })).toMatch(/\.png$/)
+  })
+
+  it.each([
+    [750, 360, 690 / 300, 750, 326],
+    [400, 400, 0.5, 200, 400],
+    [400, 300, 400 / 300, 400, 300],
+    [400, 300, undefined, 400, 300],
+  ])('of a %i x %i drawing, a box of shape %s shows %i x %i', (width, height, aspect, w, h) => {
+    expect(shownSize(width, height, aspect)).toEqual({ width: w, height: h })
+  })
+
+  it('cut to what its box shows, a picture is the centre of the whole drawing', () => {
+    const req: PictureRequest = { kind: 'banner', width: 300, height: 160, title: '诚信装修 放心入住', format: 'png' }
+    const whole = PNG.sync.read(makePicture(req))
+    const shown = PNG.sync.read(makePicture({ ...req, shownAspect: 2.5 }))
+    expect([shown.width, shown.height]).toEqual([300, 120])
+    let largest = 0
+    for (let y = 0; y < 120; y++) {
+      for (let i = 0; i < 300 * 4; i++) {
+        largest = Math.max(largest, Math.abs(shown.data[y * 1200 + i] - whole.data[(y + 20) * 1200 + i]))
+      }
+    }
+    // anti-aliased edges may round a shade differently
+    expect(largest).toBeLessThanOrEqual(8)
   })
 
   it.each([

@@ -25,6 +25,12 @@ export interface PictureRequest {
   kind: PictureKind
   /** Output format; banners and photos default to JPEG, avatars and logos to PNG. */
   format?: 'jpeg' | 'png'
+  /**
+   * Width / height of the box that shows the picture filling it (object-fit: cover).
+   * The picture is drawn at width x height as usual and then cut to the centre part
+   * such a box shows, so no bytes are spent on pixels nobody sees.
+   */
+  shownAspect?: number
 }
 
 /** The format makePicture writes for a request, for naming the file. */
@@ -41,11 +47,28 @@ export function pictureExtension(req: Pick<PictureRequest, 'kind' | 'format'>): 
  * pictures on disk and draw a picture only when its file is missing.
  */
 export function pictureFileName(req: PictureRequest): string {
-  const key = JSON.stringify([req.kind, req.width, req.height, req.title, req.subtitle ?? '', req.palette ?? '', req.room ?? '', pictureFormat(req)])
+  const key = JSON.stringify([req.kind, req.width, req.height, req.title, req.subtitle ?? '', req.palette ?? '', req.room ?? '', pictureFormat(req), req.shownAspect ?? ''])
   return `${req.kind}-${hashText(key).toString(16).padStart(8, '0')}${pictureExtension(req)}`
 }
 
 const MAX_EDGE = 4096
+/** Flat artwork shows no difference from higher settings at this quality; 86 cost about a fifth more bytes. */
+const JPEG_QUALITY = 80
+
+/** The centre part of a width x height drawing that a box of the given shape shows. */
+export function shownSize(width: number, height: number, shownAspect?: number): { width: number; height: number } {
+  if (!shownAspect || !(shownAspect > 0)) return { width, height }
+  if (shownAspect > width / height) return { width, height: Math.min(height, Math.round(width / shownAspect)) }
+  return { width: Math.min(width, Math.round(height * shownAspect)), height }
+}
+
+/** The drawing cut to its centre part of the given size. */
+function cropped(svg: string, width: number, height: number, shown: { width: number; height: number }): string {
+  if (shown.width === width && shown.height === height) return svg
+  const x = ((width - shown.width) / 2).toFixed(1)
+  const y = ((height - shown.height) / 2).toFixed(1)
+  return svgDoc(shown.width, shown.height, svg, `${x} ${y} ${shown.width} ${shown.height}`)
+}
 
 export function makePicture(req: PictureRequest): Buffer {
   const { width, height } = req
@@ -55,8 +78,8 @@ export function makePicture(req: PictureRequest): Buffer {
   const rnd = randomFrom(`${req.kind}|${req.title}|${req.subtitle ?? ''}`)
   const palette = palettes[req.palette ?? rnd.pick(paletteNames)]
   const room = req.room ?? rnd.pick(roomKinds)
-  const svg = compose[req.kind]({ ...req, room }, palette, rnd)
-  return pictureFormat(req) === 'jpeg' ? svgToJpeg(svg, 86) : svgToPng(svg)
+  const svg = cropped(compose[req.kind]({ ...req, room }, palette, rnd), width, height, shownSize(width, height, req.shownAspect))
+  return pictureFormat(req) === 'jpeg' ? svgToJpeg(svg, JPEG_QUALITY) : svgToPng(svg)
 }
 
 type Composer = (req: PictureRequest & { room: RoomKind }, p: Palette, rnd: Random) => string

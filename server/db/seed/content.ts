@@ -19,6 +19,14 @@ const VIDEO_ASSET = fileURLToPath(new URL('./assets/renovation-filing.mp4', impo
 
 const CATEGORY_PALETTES: PaletteName[] = ['mist', 'sage', 'ocean', 'blush']
 
+/*
+ * Picture sizes follow where the app shows them, at twice the size shown on a
+ * phone: Home's banners fill a 690 x 300 rpx box (359 x 156 px on a 390 px
+ * phone), news covers a 170 rpx square (102 px in the widest column).
+ */
+const BANNER = { width: 750, height: 360, shownAspect: 690 / 300 }
+const COVER = { width: 204, height: 204 }
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 }
@@ -64,7 +72,7 @@ export function seedContent(db: Db, settings: Settings): void {
     insertBanner.run({
       city_id: b.city,
       title: b.title,
-      cover: files.picture(`content/banners/banner-${i + 1}`, { width: 750, height: 360, title: b.art, subtitle: b.subtitle, kind: 'banner' }),
+      cover: files.picture(`content/banners/banner-${i + 1}`, { ...BANNER, title: b.art, subtitle: b.subtitle, kind: 'banner' }),
       status: b.status,
       is_jump: b.is_jump,
       jump_type: b.jump_type,
@@ -92,7 +100,7 @@ export function seedContent(db: Db, settings: Settings): void {
       category_id: categoryIds.get(a.cat)!,
       city_id: a.city,
       title: a.title,
-      cover: files.picture(`content/articles/cover-${i + 1}`, { width: 340, height: 340, title: a.title, kind: 'photo' }),
+      cover: files.picture(`content/articles/cover-${i + 1}`, { ...COVER, title: a.title, kind: 'photo' }),
       is_video: a.video ? 1 : 0,
       img,
       content: articleContent(a, { video, poster: img, sceneFigure, source: cityName.get(a.city) ?? '' }),
