@@ -59,6 +59,13 @@ describe('/files', () => {
     expect(res.rawPayload.equals(url.endsWith('.mp4') ? MP4 : PNG)).toBe(true)
   })
 
+  it('lets a phone keep a stored file for good, but not the answer for a missing one', async () => {
+    expect((await fetchFile('/files/demo/house.png')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const missing = await fetchFile('/files/demo/gone.png')
+    expect(missing.statusCode).toBe(404)
+    expect(String(missing.headers['cache-control'] ?? '')).not.toContain('immutable')
+  })
+
   it('serves part of a video when asked for a range, so players can seek', async () => {
     const res = await fetchFile('/files/demo/walk.mp4', { range: 'bytes=4-7' })
     expect(res.statusCode).toBe(206)

@@ -27,6 +27,14 @@ const MEDIA_TYPES: Record<string, string> = {
 
 const PREFIX = '/files/'
 
+/*
+ * A stored file never changes: an upload gets a key of its own and is never
+ * replaced (the same key again is refused), and demo pictures carry a hash of
+ * their bytes in their names. So a phone keeps what it has fetched for good
+ * and never asks again.
+ */
+const FOREVER = 'public, max-age=31536000, immutable'
+
 export function filesDir(dataDir: string): string {
   return path.join(dataDir, 'files')
 }
@@ -54,7 +62,7 @@ const files: FastifyPluginAsync = async (app) => {
       .header('content-type', type ?? 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', FOREVER)
     if (!type) reply.header('content-disposition', attachment(file))
     return reply.sendFile(path.relative(root, file), root, { contentType: false, cacheControl: false, dotfiles: 'deny' })
   })

@@ -49,7 +49,7 @@ export function seedContent(db: Db, settings: Settings): void {
     scenes.set(key, files.picture(`content/scenes/${key}`, { width: 640, height: 480, title: scene.title, kind: 'photo' }))
   }
   const sceneFigure = (key: SceneKey) => figure(scenes.get(key)!, `${SCENES[key].title}：${SCENES[key].subtitle}`)
-  const video = files.copy('content/videos/renovation-filing.mp4', VIDEO_ASSET)
+  const video = files.copy('content/videos/renovation-filing', VIDEO_ASSET)
 
   const insertCategory = db.prepare('INSERT INTO article_categories (name, icon, sort) VALUES (?, ?, ?)')
   const categoryIds = new Map<string, number>()

@@ -1,5 +1,9 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { filesDir } from '../../routes/files'
 import { buildApp } from '../../app'
 import { verifyPassword } from '../../lib/passwords'
 import { createTestApp, type TestApp } from '../../testing'
@@ -50,6 +54,22 @@ describe('the demo seed', () => {
       expect(again.db.prepare("SELECT count(*) FROM configs WHERE name = 'aboutus'").pluck().get()).toBe(0)
     } finally {
       await again.close()
+    }
+  })
+
+  it('names every demo file after its bytes, so one address never stands for other bytes', async () => {
+    const t = await fresh()
+    const addresses = [
+      ...t.db.prepare('SELECT cover FROM banners').pluck().all(),
+      ...t.db.prepare("SELECT cover FROM articles UNION SELECT img FROM articles WHERE img != ''").pluck().all(),
+      ...t.db.prepare('SELECT icon FROM article_categories').pluck().all(),
+    ] as string[]
+    expect(addresses.length).toBeGreaterThan(10)
+    for (const address of addresses) {
+      const [, hash] = /-([0-9a-f]{10})\.(?:jpg|png)$/.exec(address) ?? []
+      expect(hash, address).toBeDefined()
+      const bytes = readFileSync(path.join(filesDir(t.settings.dataDir), address.slice('/files/'.length)))
+      expect(createHash('sha256').update(bytes).digest('hex').slice(0, 10), address).toBe(hash)
     }
   })
 })

@@ -46,6 +46,10 @@ function cached(req: PictureRequest): Buffer {
   return bytes
 }
 
+function contentHash(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 10)
+}
+
 export class SeedFiles {
   private readonly root: string
 
@@ -53,15 +57,23 @@ export class SeedFiles {
     this.root = filesDir(dataDir)
   }
 
-  /** draws the picture into files/<name>.<ext> and answers its address */
+  /*
+   * Every name carries a hash of the file's bytes: /files are cached for good,
+   * and a data folder seeded anew (or by newer drawing code) must not be shown
+   * an earlier folder's pictures under the same address.
+   */
+
+  /** draws the picture into files/<name>-<hash>.<ext> and answers its address */
   picture(name: string, req: PictureRequest): string {
-    const relative = name + pictureExtension(req)
-    this.put(relative, cached(req))
+    const bytes = cached(req)
+    const relative = `${name}-${contentHash(bytes)}${pictureExtension(req)}`
+    this.put(relative, bytes)
     return '/files/' + relative
   }
 
-  /** copies a committed asset into files/<relative> and answers its address */
-  copy(relative: string, source: string): string {
+  /** copies a committed asset into files/<name>-<hash><ext of the source> and answers its address */
+  copy(name: string, source: string): string {
+    const relative = `${name}-${contentHash(readFileSync(source))}${path.extname(source)}`
     const target = path.join(this.root, relative)
     mkdirSync(path.dirname(target), { recursive: true })
     copyFileSync(source, target)
