@@ -50,9 +50,13 @@ const FIRST_SCREEN = ['src/pages/kong/kong.vue', 'src/pages/index/index.vue', 's
 
 function preloadFirstScreen(): Plugin {
   const root = fileURLToPath(new URL('.', import.meta.url))
+  let base = '/'
   return {
     name: 'hestara-preload-first-screen',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -75,8 +79,8 @@ function preloadFirstScreen(): Plugin {
           else this.warn(`first-screen module ${module} is not in the bundle`)
         }
         return [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ]
       },
     },
