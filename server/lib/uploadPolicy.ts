@@ -1,5 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import { ApiError } from './errors'
+import type { UploadPolicy } from '../../src/types/records'
 
 /*
  * Upload policies in the object storage's own form: a base64 JSON document
@@ -77,16 +78,7 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb)
 }
 
-export interface UploadPolicy {
-  host: string
-  dir: string
-  policy: string
-  accessid: string
-  signature: string
-  callback: string
-  /** seconds since the epoch at which the policy stops working */
-  expire: number
-}
+export type { UploadPolicy }
 
 interface PolicyDocument {
   expiration: string

@@ -33,6 +33,7 @@ import type { ApiResponse } from '@/types/records'
 import { myRequest, type Method, type Params } from './request'
 import { baseUrl, REQUEST_TIMEOUT } from './config'
 import { log } from './log'
+import type { UploadPolicy as SignedPolicy } from '@/types/records'
 
 export type Scene = 'progress' | 'completion' | 'complaint' | 'photo'
 export type MediaKind = 'image' | 'video'
@@ -42,15 +43,8 @@ export const MAX_UPLOAD_BYTES = 188743680
 
 export const SINGLE_IMAGE_FAILED = '上传失败，请重试'
 
-/** the `data` of a successful `main/ali_signature` reply, passed on unchanged */
-export interface UploadPolicy {
-  host: string
-  dir: string
-  policy: string
-  accessid: string
-  signature: string
-  callback: string
-}
+/** the fields of a `main/ali_signature` reply that an upload sends on unchanged */
+export type UploadPolicy = Pick<SignedPolicy, 'host' | 'dir' | 'policy' | 'accessid' | 'signature' | 'callback'>
 
 /** the part of the service client that asks for the policy (a sub-window passes its own copy) */
 export interface PolicyClient {

@@ -92,3 +92,15 @@ export interface HotCity {
   id: number
   name: string
 }
+
+/** `main/ali_signature`: what an object-storage upload is signed with */
+export interface UploadPolicy {
+  host: string
+  dir: string
+  policy: string
+  accessid: string
+  signature: string
+  callback: string
+  /** seconds since the epoch at which the policy stops working */
+  expire: number
+}
