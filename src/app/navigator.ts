@@ -112,10 +112,13 @@ export function push(target: string): void {
     log('push to a tab page opens it as a tab', t.route)
     return switchTab(target)
   }
-  const below = currentPage()
+  setVisible(currentPage(), false)
+  open(t)
+}
+
+function open(t: Target): void {
   const page = createInstance(t)
   navState.stack.push(page)
-  setVisible(below, false)
   setVisible(page, true)
 }
 
@@ -123,31 +126,27 @@ export function push(target: string): void {
 export function replace(target: string): void {
   const t = resolve(target)
   if (isTab(t.route)) return switchTab(target)
-  const old = navState.stack.pop()
-  if (old) {
-    if (old.entry.tab) navState.stack.push(old) // a tab is never closed by a replace
-    else unload(old)
-    if (old.entry.tab) setVisible(old, false)
-  }
-  const page = createInstance(t)
-  navState.stack.push(page)
-  setVisible(page, true)
+  const old = currentPage()
+  // a tab is never closed by a replace: it stays below the new page
+  if (old && !old.entry.tab) unload(navState.stack.pop()!)
+  else setVisible(old, false)
+  open(t)
 }
 
 /** closes every page, tabs included, and opens the target alone */
 export function relaunch(target: string): void {
   const t = resolve(target)
+  closeAll()
+  if (isTab(t.route)) showTab(t.route)
+  else open(t)
+}
+
+/** unloads every page, top first, and every tab */
+function closeAll(): void {
   for (const p of [...navState.stack].reverse()) if (!p.entry.tab) unload(p)
   for (const tab of Object.values(navState.tabs)) unload(tab)
   navState.stack = []
   navState.tabs = {}
-  if (t.route !== '' && isTab(t.route)) {
-    showTab(t.route)
-  } else {
-    const page = createInstance(t)
-    navState.stack.push(page)
-    setVisible(page, true)
-  }
 }
 
 /** closes every non-tab page and shows the named tab, never with a query */
@@ -204,8 +203,5 @@ export const nav = { push, replace, relaunch, switchTab, back, backKey }
 
 /** for tests */
 export function resetNavigator(): void {
-  for (const p of navState.stack) if (!p.entry.tab) unload(p)
-  for (const tab of Object.values(navState.tabs)) unload(tab)
-  navState.stack = []
-  navState.tabs = {}
+  closeAll()
 }
