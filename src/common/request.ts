@@ -27,6 +27,10 @@ function send(path: string, method: Method, data: Params | undefined, withToken:
   return platform.http.request({ url: baseUrl + path, method, data: data ?? {}, headers, timeout: REQUEST_TIMEOUT })
 }
 
+function signedOut(body: ApiResponse): boolean {
+  return SIGNED_OUT_CODES.includes(Number(body.code))
+}
+
 /**
  * Shows "请登录" and, a second later, replaces whatever page is then on top
  * with the sign-in screen. The token stays: only sign-out removes it.
@@ -49,7 +53,7 @@ export function createRequest() {
       return send(path, method, data, true).then(
         (res) => {
           const body = bodyOf(res)
-          if (SIGNED_OUT_CODES.includes(Number(body.code))) return signInGone()
+          if (signedOut(body)) return signInGone()
           callback?.(body)
         },
         (err) => log('request failed', path, err),
@@ -63,7 +67,7 @@ export function createRequest() {
      */
     request1(path: string, method: Method, data?: Params): Promise<HttpResponse> {
       return send(path, method, data, true).then((res) => {
-        if (SIGNED_OUT_CODES.includes(Number(bodyOf(res).code))) {
+        if (signedOut(bodyOf(res))) {
           signInGone()
           return new Promise<HttpResponse>(() => {})
         }
