@@ -36,7 +36,7 @@
  * itself when the screen closes.
  */
 import { reactive, computed, toRefs, getCurrentScope, onScopeDispose } from 'vue'
-import { platform } from '@/platform'
+import { toast } from './toast'
 import { direct } from './request'
 import { every } from './timers'
 import { $validate } from './validate'
@@ -58,9 +58,6 @@ export const RESEND_SUFFIX = 's后重新发送'
 export const PHONE_EMPTY = '请输入手机号'
 export const PHONE_INVALID = '请输入正确的手机号'
 
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
 
 /** the first failing check's message, or '' when the number may be sent */
 export function phoneCheck(phone: string, checks: VerifyCodeChecks): string {

@@ -5,8 +5,9 @@ import { nav } from '@/app/navigator'
 import { buildTarget } from '@/app/target'
 import { globalData } from '@/app/state'
 import { myRequest, direct, type Params } from '@/common/request'
-import { store } from '@/common/storage'
 import { later } from '@/common/timers'
+import { toast } from '@/common/toast'
+import { signedIn } from './session'
 import { log } from '@/common/log'
 import { $validate } from '@/common/validate'
 import { useVerifyCode } from '@/common/useVerifyCode'
@@ -25,15 +26,7 @@ interface LoginReply {
   bindid?: string
 }
 
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
 
-/** the token is in; the tab switch closes this screen and everything above Home */
-function signedIn(token: string): void {
-  store.set('token', token)
-  globalData.islogin = true
-}
 
 /** Sign-in: the two phone ways, WeChat, Alipay and Apple, and the reply they share. */
 export function useLogin() {
@@ -112,7 +105,7 @@ export function useLogin() {
     const token = res.data?.token
     if (!external || token) {
       if (external) platform.ui.hideLoading()
-      signedIn(token ?? '')
+      signedIn(token)
       toast('登录成功')
       later(1000, () => nav.switchTab(HOME))
       return
@@ -129,7 +122,7 @@ export function useLogin() {
     direct('member/bind_phone', 'POST', data).then(
       (res) => {
         if (res.code !== 200) return toast(res.msg)
-        signedIn(String(res.data?.token ?? ''))
+        signedIn(res.data?.token)
         later(1000, () => nav.switchTab(HOME))
       },
       () => {
