@@ -2,12 +2,10 @@ import { myRequest, type Method, type Params } from '@/common/request'
 import type { ApiResponse } from '@/types/records'
 import { onUnload } from '@/app/lifecycle'
 import { later } from '@/common/timers'
-import { platform } from '@/platform'
+import { toast } from '@/common/toast'
 
 /** a text-only toast, as every message of these screens is */
-export function say(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
+export const say = toast
 
 /**
  * The pause between a success and the move that follows it. Once a move is
