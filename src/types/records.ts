@@ -104,3 +104,87 @@ export interface UploadPolicy {
   /** seconds since the epoch at which the policy stops working */
   expire: number
 }
+
+/** a region of the address cascade (main/area); the level is the request's `type` */
+export interface Area {
+  id: number
+  name: string
+}
+
+/** an owner's house (house/mylists, house/info) */
+export interface House {
+  id: number
+  /** composed by the service: the town's name followed by the address */
+  name: string
+  cityname: string
+  areaname: string
+  /** 1 nothing filed, 2 a renovation unfinished, 3 all accepted, 4 warranty declared */
+  is_complete: number
+}
+
+/** a construction unit (builder/lists, builder/mylists, builder/myinfo) */
+export interface Builder {
+  id: number
+  /** 1 decoration company, 2 work crew */
+  type: number
+  name: string
+  logo: string
+  charge_person: string
+  charge_phone: string
+  charge_cardid?: string
+  license?: string
+  law_person: string
+  address: string
+  complain_num: number
+  evaluate_num: number
+  /** 0 no qualification; otherwise `aptitude_name` is held */
+  is_aptitude: number
+  aptitude_name: string
+  /** last day of validity, 'YYYY-MM-DD' */
+  aptitude_date: string
+  /** 0 no rank title; otherwise `rank_name` is held */
+  is_rank: number
+  rank_name: string
+  rank_date: string
+}
+
+/** a renovation filing; each list fills the fields its screen reads */
+export interface Decorate {
+  id: number
+  house_id: number
+  /** the house's name in the owner's lists */
+  housename: string
+  builder_name: string
+  describe: string
+  imgs: string[]
+  videos: string[]
+  create_time: string
+  /** 1 under construction, 2 awaiting acceptance, 3 accepted, 4 acceptance rejected */
+  status: number
+  /** the house's name in the unit's order list */
+  house?: string
+  /** the owner's real name and phone, in the unit's order list */
+  realname?: string
+  phone?: string
+}
+
+/** decorate/getLastDecorate */
+export interface LastDecorate {
+  houseinfo: House
+  builderinfo: Pick<Builder, 'id' | 'name' | 'charge_person' | 'charge_phone'>
+  /** "house_id,builder_id" pairs that need no contract upload */
+  checklists: string[]
+}
+
+/** a unit's request for completion acceptance (house/completion_lists, decorate/valid history) */
+export interface Completion {
+  id: number
+  create_time: string
+  /** 1 awaiting the owner, 2 accepted, 3 rejected */
+  status: number
+  describe: string
+  imgs: string[]
+  videos: string[]
+  /** the owner's reason for a rejection */
+  remark: string
+}
