@@ -4,6 +4,8 @@ import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
 import { runSeeds } from './db/seed'
 import { createSmsGateway, type SmsGateway } from './lib/sms'
+import { createPushGateway, type PushGateway } from './lib/push'
+import { flushPushes } from './lib/messages'
 import { TOKEN_LIFETIME_MS } from './lib/tokens'
 import { redactUrl } from './lib/redact'
 import auth from './plugins/auth'
@@ -18,8 +20,12 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     sms: SmsGateway
+    push: PushGateway
   }
 }
+
+/** how often the service looks for messages written outside it that still need their push */
+export const PENDING_PUSH_INTERVAL_MS = 2000
 
 export interface BuildOptions {
   /** request log on stdout (tokens, codes and passwords never appear in it) */
@@ -56,7 +62,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('sms', createSmsGateway(settings.sms))
+  app.decorate('push', createPushGateway(settings.push))
+  // messages that the operator's tool wrote wait in the table until the service pushes them
+  const pushTimer = setInterval(() => flushPushes(db, app.push), PENDING_PUSH_INTERVAL_MS)
+  pushTimer.unref()
   app.addHook('onClose', async () => {
+    clearInterval(pushTimer)
     db.close()
   })
 

@@ -3,6 +3,7 @@ import { databaseExists, openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
 import { OperatorError, type OperatorCommand } from './operator/command'
 import { memberCommands } from './operator/members'
+import { messageCommands } from './operator/messages'
 import { dataDirOf } from './settings'
 
 /*
@@ -13,6 +14,7 @@ import { dataDirOf } from './settings'
 
 export const commands: OperatorCommand[] = [
   ...memberCommands,
+  ...messageCommands,
 ]
 
 function help(out: (line: string) => void): void {

@@ -62,6 +62,7 @@ describe('loadSettings', () => {
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['HESTARA_SMS', 'pigeon'],
+    ['HESTARA_PUSH', 'pigeon'],
     ['HESTARA_SCRYPT_N', '1000'],
     ['HESTARA_SCRYPT_N', '1'],
     ['HESTARA_LATEST_VERSION', 'v2.1'],

@@ -12,6 +12,8 @@ export interface Settings {
   secret: string
   /** where SMS codes go: printed on this console, or kept in an outbox for tests */
   sms: 'console' | 'memory'
+  /** where pushes go besides the live channel: printed on this console, or kept for tests */
+  push: 'console' | 'memory'
   /** external sign-in accepts only assertions signed by our own sandbox */
   oauthSandbox: boolean
   /** when set, the value of the configs entry "is_apple_show" (1 full, 0 reduced mode); null leaves the stored entry */
@@ -60,7 +62,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: readPort(env.PORT),
     dataDir,
     secret: env.HESTARA_SECRET ? checkedSecret(env.HESTARA_SECRET) : storedSecret(dataDir),
-    sms: readSms(env.HESTARA_SMS),
+    sms: readDelivery('HESTARA_SMS', env.HESTARA_SMS),
+    push: readDelivery('HESTARA_PUSH', env.HESTARA_PUSH),
     oauthSandbox: readFlag(env.HESTARA_OAUTH_SANDBOX),
     appleShow: readAppleShow(env.HESTARA_APPLE_SHOW),
     latestVersion,
@@ -86,10 +89,10 @@ function readPort(value: string | undefined): number {
   return port
 }
 
-function readSms(value: string | undefined): Settings['sms'] {
+function readDelivery(name: string, value: string | undefined): 'console' | 'memory' {
   if (value === undefined || value === '' || value === 'console') return 'console'
   if (value === 'memory') return 'memory'
-  throw new Error(`HESTARA_SMS must be "console" or "memory", got "${value}"`)
+  throw new Error(`${name} must be "console" or "memory", got "${value}"`)
 }
 
 function readAppleShow(value: string | undefined): 0 | 1 | null {

@@ -7,6 +7,7 @@ import { buildApp } from './app'
 import type { Db } from './db/database'
 import { verifyPassword } from './lib/passwords'
 import type { SmsMessage } from './lib/sms'
+import type { Push } from './lib/push'
 import { issueToken } from './lib/tokens'
 import { findMemberByPhone } from './repos/members'
 import { loadSettings, type Settings } from './settings'
@@ -23,6 +24,8 @@ export interface TestApp {
   settings: Settings
   /** every SMS the service sent, oldest first */
   smsOutbox: SmsMessage[]
+  /** every push the service sent, oldest first */
+  pushOutbox: Push[]
   /** closes the service and removes its data folder */
   close(): Promise<void>
 }
@@ -34,7 +37,7 @@ export type Query = Record<string, string | number | boolean | undefined>
 export async function createTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'hestara-test-'))
   const settings: Settings = {
-    ...loadSettings({ HESTARA_DATA: dataDir, HESTARA_SMS: 'memory', HESTARA_SCRYPT_N: String(TEST_SCRYPT_N) }),
+    ...loadSettings({ HESTARA_DATA: dataDir, HESTARA_SMS: 'memory', HESTARA_PUSH: 'memory', HESTARA_SCRYPT_N: String(TEST_SCRYPT_N) }),
     // no built app unless a test provides one
     distDir: path.join(dataDir, 'dist'),
     ...overrides,
@@ -45,6 +48,7 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
     db: app.db,
     settings,
     smsOutbox: app.sms.outbox,
+    pushOutbox: app.push.outbox,
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -52,6 +52,11 @@ export function shownDate(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 }
 
+/** a moment as the city's readers see it: "2024-03-01 09:30" */
+export function shownDateTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
 export function cityBanners(db: Db, cityId: number): Banner[] {
   return db.prepare(`SELECT id, title, cover, status, is_jump, jump_type FROM banners
     WHERE city_id = ? ORDER BY sort, id`).all(cityId) as Banner[]

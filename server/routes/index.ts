@@ -8,6 +8,8 @@ import article from './article'
 import passport from './passport'
 import upload from './upload'
 import oss from './oss'
+import message from './message'
+import push from './push'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -17,6 +19,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   article,
   passport,
   upload,
+  message,
+  push,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

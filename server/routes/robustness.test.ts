@@ -535,6 +535,11 @@ const ACCESS: [name: string, covers: string[], run: (t: TestApp) => Promise<void
     expect(memberRow(t, NEWCOMER)).toEqual(before)
     expect(memberRow(t, OWNER)).toMatchObject({ phone: OWNER })
   }],
+  ['another member\'s message is neither opened nor marked read', ['GET /api/member/msginfo'], async (t) => {
+    const theirs = t.db.prepare('SELECT id FROM messages WHERE member_id = 1 AND read_at = 0').pluck().get() as number
+    expect((await get(t.app, 'member/msginfo', { id: theirs }, await signIn(t.app, NEWCOMER))).code).toBe(404)
+    expect(t.db.prepare('SELECT read_at FROM messages WHERE id = ?').pluck().get(theirs)).toBe(0)
+  }],
   ['an identity number that authenticates another member is refused', ['GET /api/member/realauth'], async (t) => {
     const reply = await get(t.app, 'member/realauth', { truename: '张明远', cardnumber: '110101198503154217' }, await signIn(t.app, NEWCOMER))
     expect(reply.code).toBe(409)

@@ -188,3 +188,50 @@ export interface Completion {
   /** the owner's reason for a rejection */
   remark: string
 }
+
+/** an in-app message of the signed-in member */
+export interface Message {
+  id: number
+  create_time: string
+  /** markup: plain text in lists, rich text in the detail */
+  content: string
+  /** 0 not yet read; any other value read */
+  read: number
+}
+
+/** one entry of member/msgcat: a category's latest message and its unread count */
+export interface MessageCategory {
+  info: Message | null
+  count: number
+}
+
+/** a vote activity of a city */
+export interface VoteActivity {
+  id: number
+  thumb: string
+  title: string
+  /** plain text */
+  intro: string
+  begin_time: string
+  end_time: string
+  /** "未开始", "进行中" or "已结束" */
+  vote_status: string
+  candidate_num: number
+  poll_num: number
+  /** markup */
+  rules: string
+}
+
+/** a company entered in a vote activity */
+export interface VoteCompany {
+  /** the entry id: what a vote is cast for */
+  id: number
+  logo: string
+  name: string
+  number: number | string
+  poll_num: number
+  /** markup; may be empty */
+  intro: string
+  /** markup; may be empty */
+  production: string
+}

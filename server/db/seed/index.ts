@@ -4,6 +4,7 @@ import { seedMembers } from './members'
 import { seedConfigs } from './configs'
 import { seedProfile } from './profile'
 import { seedContent } from './content'
+import { seedMessages } from './messages'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -13,6 +14,7 @@ export const seeds: Seed[] = [
   seedConfigs,
   seedProfile,
   seedContent,
+  seedMessages,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
