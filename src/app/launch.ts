@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { direct, myRequest } from '@/common/request'
 import { store } from '@/common/storage'
 import { log } from '@/common/log'
+import { readMember } from '@/common/readRecords'
 import { NETWORK_TIMEOUT } from './routes'
 import { push } from './navigator'
 import { buildTarget } from './target'
@@ -17,7 +18,7 @@ export function launch(): void {
   platform.push.onClick(openNotification)
   if (store.get('token')) {
     myRequest.request('member/info', 'GET', {}, (res) => {
-      if (res.code === 200) globalData.realAuth = Number(res.data?.real_auth ?? 0)
+      if (res.code === 200) globalData.realAuth = readMember(res.data).real_auth
     })
   } else {
     globalData.islogin = false

@@ -9,7 +9,10 @@ import { providePage, onShow, onReachBottom, onPullDownRefresh, onLoad } from '@
 import { findRoute } from '@/app/routes'
 import { baseUrl } from './config'
 import { myRequest } from './request'
-import { usePagedList, useHasMoreList, type PagedList, type HasMoreList } from './paging'
+import { usePagedList, useHasMoreList, type PagedList, type HasMoreList, type PagedListOptions } from './paging'
+import { num, record } from './readRecords'
+
+const readRow = record<{ id: number }>({ id: num })
 
 /** a page instance as the frame makes one, for a screen that lives outside the shell */
 function pageOf(route: string): PageInstance {
@@ -51,11 +54,11 @@ beforeEach(() => {
 
 describe('usePagedList', () => {
   /** a list screen as the app writes one: reload on show, next page on reach bottom */
-  function openList(extra: Record<string, unknown> = {}, options = {}) {
+  function openList(extra: Record<string, unknown> = {}, options: Partial<PagedListOptions<{ id: number }>> = {}) {
     const { page, result } = mountScreen('pages/zhuangxiu/zhuangxiu', () => {
       const list = usePagedList<{ id: number }>(
         (paging, reply) => myRequest.request('x/lists', 'GET', { ...paging, ...extra }, reply),
-        options,
+        { read: readRow, ...options },
       )
       onShow(list.reload)
       onReachBottom(list.loadMore)
@@ -178,7 +181,7 @@ describe('usePagedList', () => {
   it('a late reply of an earlier load is dropped instead of mixing two lists', async () => {
     let type = 1
     const { result: list } = mountScreen('pages/zhuangxiu/zhuangxiu', () =>
-      usePagedList<{ id: number }>((paging, reply) => myRequest.request('x/lists', 'GET', { ...paging, type }, reply)),
+      usePagedList<{ id: number }>((paging, reply) => myRequest.request('x/lists', 'GET', { ...paging, type }, reply), { read: readRow }),
     )
     const waiting = answerByHand((data) => ({
       code: 200,
@@ -212,12 +215,34 @@ describe('usePagedList', () => {
     expect(s.list.list).toHaveLength(20)
     expect(seen).toEqual([[1, { name: 'B' }], [2, { name: 'B' }]])
   })
+
+  it.each([
+    ['data null', null, 0, false],
+    ['data a text', 'oops', 0, false],
+    ['data a record', { id: 1 }, 0, false],
+    ['null and text rows among ten', [null, 'x', ...rows(1, 8)], 8, true],
+  ])('reads a page of %s without breaking, and the page length the service sent decides the end', async (_, data, shown, more) => {
+    fake.replies.on('x/lists', { code: 200, data })
+    const s = openList()
+    await s.show()
+    expect(s.list.list).toHaveLength(shown)
+    expect(s.list.list.every((r) => typeof r.id === 'number')).toBe(true)
+    expect(s.list.isLoading).toBe(more)
+  })
+
+  it('a rows place the reply lacks reads as an empty last page', async () => {
+    fake.replies.on('x/lists', { code: 200, data: null })
+    const s = openList({}, { rows: (data: { lists: unknown[] }) => data.lists })
+    await s.show()
+    expect(s.list.list).toEqual([])
+    expect(s.list.isLoading).toBe(false)
+  })
 })
 
 describe('useHasMoreList', () => {
   function openDirectory() {
     const { page, result } = mountScreen('pages/material/index', () => {
-      const list = useHasMoreList<{ id: number }>((paging, reply) => myRequest.request('m/lists', 'GET', paging, reply))
+      const list = useHasMoreList<{ id: number }>((paging, reply) => myRequest.request('m/lists', 'GET', paging, reply), { read: readRow })
       onLoad(list.reload)
       onReachBottom(list.loadMore)
       onPullDownRefresh(list.refresh)
@@ -263,6 +288,18 @@ describe('useHasMoreList', () => {
 
     await s.bottom()
     expect(s.asked()).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['data null', null],
+    ['list null', { list: null, has_more: true }],
+    ['null rows', { list: [null, 7, ...rows(1, 2)], has_more: 1 }],
+  ])('reads a page of %s without breaking', async (_, data) => {
+    fake.replies.on('m/lists', { code: 200, data })
+    const s = openDirectory()
+    await s.open()
+    expect(s.list.list.every((r) => r !== null && typeof r.id === 'number')).toBe(true)
+    expect(s.list.loadingType).toBe(data && (data as { has_more: unknown }).has_more ? 3 : 2)
   })
 
   it('a single page without more reads as complete at once and asks nothing at the bottom', async () => {

@@ -6,7 +6,7 @@
  * Page/size lists (footer `SpLoadMore`):
  *
  *   const units = usePagedList<Builder>((paging, reply) =>
- *     myRequest.request('builder/lists', 'GET', { ...paging, type: state.type }, reply))
+ *     myRequest.request('builder/lists', 'GET', { ...paging, type: state.type }, reply), { read: readBuilder })
  *   onShow(units.reload)
  *   onReachBottom(units.loadMore)
  *   // <CompanyLists v-for="u in units.list" :item="u" /> <SpLoadMore :is-loading="units.isLoading" />
@@ -14,7 +14,7 @@
  * `has_more` lists (footer `EuiLoading`):
  *
  *   const merchants = useHasMoreList<Material>((paging, reply) =>
- *     myRequest.request('material/lists', 'GET', paging, reply))
+ *     myRequest.request('material/lists', 'GET', paging, reply), { read: readMaterial })
  *   onLoad(merchants.reload)
  *   onReachBottom(merchants.loadMore)
  *   onPullDownRefresh(merchants.refresh)
@@ -24,6 +24,8 @@
  * reads `units.list` and a hook takes `units.loadMore` as it is.
  *
  * Rules common to both:
+ * - Rows are read with the record reader given as `read` (see readRecords.ts):
+ *   a reply of the wrong shape or with null rows never breaks the list.
  * - Only a reply with code 200 changes the list; any other reply, a transport
  *   failure or the sign-in redirect leave it as it was.
  * - A reload supersedes whatever call is still under way: a late reply of an
@@ -39,6 +41,7 @@ import type { ApiResponse } from '@/types/records'
 import { size as PAGE_SIZE } from './config'
 import { log } from './log'
 import { usePage } from '@/app/page'
+import { listOf, readPage, type Read } from './readRecords'
 
 export type Reply = (res: ApiResponse) => void
 
@@ -65,13 +68,13 @@ export interface PagedList<T> {
 }
 
 export interface PagedListOptions<T> {
-  /** the rows of a reply's `data`; by default `data` itself when it is a list */
-  rows?: (data: any) => T[]
+  /** reads one row of the reply */
+  read: Read<T>
+  /** where the rows are in a reply's `data`; by default `data` itself */
+  rows?: (data: any) => unknown
   /** after a page has been applied: for a reply's other fields or a screen's own flags */
   onPage?: (res: ApiResponse, page: number) => void
 }
-
-const listOf = (data: unknown): any[] => (Array.isArray(data) ? data : [])
 
 /** Runs `call`, and `over(replied)` once it has ended however it ended. */
 function track(call: (reply: Reply) => Promise<unknown>, onReply: Reply, over: (replied: boolean) => void): Promise<void> {
@@ -96,9 +99,17 @@ function track(call: (reply: Reply) => Promise<unknown>, onReply: Reply, over: (
  */
 export function usePagedList<T>(
   fetch: PageFetch<{ page: number; size: number }>,
-  options: PagedListOptions<T> = {},
+  options: PagedListOptions<T>,
 ): PagedList<T> {
-  const rows = options.rows ?? listOf
+  const readRows = listOf(options.read)
+  const rowsOf = (data: unknown): unknown => {
+    if (!options.rows) return data
+    try {
+      return options.rows(data)
+    } catch {
+      return undefined // the reply had no such place
+    }
+  }
   // every reload starts a new generation; replies of an older one are dropped
   let generation = 0
   // whether this generation's page 1 has replaced the rows: until it has, the
@@ -121,11 +132,14 @@ export function usePagedList<T>(
       (reply) => fetch({ page, size: PAGE_SIZE }, reply),
       (res) => {
         if (g !== generation || res.code !== 200) return
-        const got = rows(res.data) ?? []
+        const raw = rowsOf(res.data)
+        const got = readRows(raw)
         state.list = page === 1 ? got : [...state.list, ...got]
         state.page = page
         firstShown = true
-        if (got.length < PAGE_SIZE) state.isLoading = false
+        // the service's page length decides the end, not the rows left after reading:
+        // a page with an unreadable row still has pages after it
+        if (!Array.isArray(raw) || raw.length < PAGE_SIZE) state.isLoading = false
         options.onPage?.(res, page)
       },
       () => {
@@ -172,7 +186,9 @@ export interface HasMoreList<T> {
   refresh(): Promise<void>
 }
 
-export interface HasMoreListOptions {
+export interface HasMoreListOptions<T> {
+  /** reads one row of the reply's `list` */
+  read: Read<T>
   /** after a page has been applied */
   onPage?: (res: ApiResponse, page: number) => void
 }
@@ -189,9 +205,10 @@ export interface HasMoreListOptions {
  */
 export function useHasMoreList<T>(
   fetch: PageFetch<{ page: number }>,
-  options: HasMoreListOptions = {},
+  options: HasMoreListOptions<T>,
 ): HasMoreList<T> {
   const page = usePage()
+  const readReply = readPage(options.read)
   let generation = 0
   // a pull-down waits for its indicator to stop, whichever call ends up answering it
   let pullDownOpen = false
@@ -216,8 +233,8 @@ export function useHasMoreList<T>(
       (reply) => fetch({ page: asked }, reply),
       (res) => {
         if (g !== generation || res.code !== 200) return
-        const data = (res.data ?? {}) as { list?: T[]; has_more?: boolean }
-        const got = listOf(data.list) as T[]
+        const data = readReply(res.data)
+        const got = data.list
         state.list = asked > 1 ? [...state.list, ...got] : got
         state.page = asked + 1
         state.loadingType = data.has_more ? HAS_MORE_IDLE : HAS_MORE_DONE

@@ -87,6 +87,13 @@ export interface Article {
   content?: string
 }
 
+/** the served city nearest a position (main/getcityid) */
+export interface LocatedCity {
+  /** a number, or numeric text */
+  city_id: number | string
+  city_name: string
+}
+
 /** a city of the hot list (main/hotcity) */
 export interface HotCity {
   id: number

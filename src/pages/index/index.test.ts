@@ -270,6 +270,23 @@ describe('the notification permission on Android', () => {
 })
 
 describe('what Home shows and opens', () => {
+  it('draws the sound items of lists that carry null items and skips the rest', async () => {
+    const m = await open({
+      store: { cid: 2645, cname: '洛阳' },
+      replies: {
+        ...homeReplies(),
+        'main/banner': ok([null, BANNERS[0], 'x']),
+        'main/noticelists': ok([null, NOTICES[0]]),
+        'article/catlists': ok([null, CATEGORIES[0], 3]),
+        'article/lists': ok([null, ...articles(2)]),
+      },
+    })
+    expect(m.el().querySelectorAll('.banner')).toHaveLength(1)
+    expect(m.el().textContent).toContain(NOTICES[0].title)
+    expect(m.el().textContent).toContain(CATEGORIES[0].name)
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(2)
+  })
+
   it('shows only the banners in status 1, and opens only those that jump', async () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳' } })
     const slides = [...m.el().querySelectorAll<HTMLElement>('.banner')]

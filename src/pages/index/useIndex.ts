@@ -11,7 +11,8 @@ import { log } from '@/common/log'
 import { DEFAULT_CITY_ID, DEFAULT_CITY_NAME } from '@/common/config'
 import { chooseCity, rememberCity, shownCityName } from '@/common/city'
 import { readDesignerCode } from '@/common/designerCode'
-import type { ArticleCategory, Banner, Notice } from '@/types/records'
+import type { ArticleCategory, Banner } from '@/types/records'
+import { listOf, readArticleCategory, readBanner, readLocatedCity, readMember, readNotice } from '@/common/readRecords'
 import type { SpeakerEntry } from '@/components/CSpeaker.vue'
 import { useNewsPages } from './useNewsPages'
 
@@ -48,15 +49,13 @@ export function useIndex() {
 
   function loadBanners() {
     myRequest.request('main/banner', 'GET', { cityid: cityId() }, (res) => {
-      if (res.code === 200 && Array.isArray(res.data)) banners.value = res.data
+      if (res.code === 200) banners.value = listOf(readBanner)(res.data)
     })
   }
 
   function loadNotices() {
     myRequest.request('main/noticelists', 'GET', { cityid: cityId() }, (res) => {
-      if (res.code === 200 && Array.isArray(res.data)) {
-        notices.value = (res.data as Notice[]).map((n) => ({ title: n.title, id: n.id, url: NOTICE_ROUTE }))
-      }
+      if (res.code === 200) notices.value = listOf(readNotice)(res.data).map((n) => ({ title: n.title, id: n.id, url: NOTICE_ROUTE }))
     })
   }
 
@@ -67,7 +66,7 @@ export function useIndex() {
   function loadCategoriesThenNews() {
     void myRequest
       .request('article/catlists', 'GET', {}, (res) => {
-        if (res.code === 200 && Array.isArray(res.data)) categories.value = res.data
+        if (res.code === 200) categories.value = listOf(readArticleCategory)(res.data)
       })
       .then(() => {
         selectedCategory.value = 0
@@ -97,8 +96,8 @@ export function useIndex() {
     platform.location.getLocation().then(
       (pos) => {
         myRequest.request('main/getcityid', 'GET', { latitude: String(pos.latitude), longitude: String(pos.longitude) }, (res) => {
-          const id = res.data?.city_id
-          if (res.code === 200 && id !== undefined && id !== null && id !== '') takeCity(id, shownCityName(res.data.city_name))
+          const city = readLocatedCity(res.data)
+          if (res.code === 200 && city.city_id !== '') takeCity(city.city_id, shownCityName(city.city_name))
           else void askForCity()
         })
       },
@@ -121,7 +120,7 @@ export function useIndex() {
   function refreshMember() {
     if (!store.get('token')) return
     myRequest.request('member/info', 'GET', {}, (res) => {
-      if (res.code === 200) globalData.realAuth = Number(res.data?.real_auth ?? 0)
+      if (res.code === 200) globalData.realAuth = readMember(res.data).real_auth
     })
   }
 

@@ -1,6 +1,7 @@
 import { usePagedList } from '@/common/paging'
 import { myRequest } from '@/common/request'
 import { store } from '@/common/storage'
+import { readArticle } from '@/common/readRecords'
 import type { Article } from '@/types/records'
 
 /** The stored city's news, page by page; of one category when `catid` is given (Home asks for all). */
@@ -12,5 +13,5 @@ export function useNewsPages(catid?: () => string | undefined) {
       ...paging,
       cityid: store.get('cid'),
     }, reply)
-  })
+  }, { read: readArticle })
 }

@@ -11,7 +11,8 @@ import { signedIn } from './session'
 import { log } from '@/common/log'
 import { $validate } from '@/common/validate'
 import { useVerifyCode } from '@/common/useVerifyCode'
-import type { ApiResponse, ConfigEntry } from '@/types/records'
+import type { ApiResponse } from '@/types/records'
+import { listOf, readConfigEntry } from '@/common/readRecords'
 
 export const HOME = '/pages/index/index'
 export const BIND_PHONE = '/pages/passport/bindphone'
@@ -46,8 +47,8 @@ export function useLogin() {
   onLoad(() => {
     state.platform = platform.runtime.os().toLowerCase()
     myRequest.request('main/configs', 'GET', { ios_version: platform.runtime.version() }, (res) => {
-      if (res.code !== 200 || !Array.isArray(res.data)) return
-      const entry = (res.data as ConfigEntry[]).find((e) => e.name === 'is_apple_show')
+      if (res.code !== 200) return
+      const entry = listOf(readConfigEntry)(res.data).find((e) => e.name === 'is_apple_show')
       if (!entry) return
       if (state.platform === 'ios') {
         state.isappshow = Number(entry.value)

@@ -43,6 +43,11 @@ afterEach(() => {
 })
 
 describe('the Me tab by sign-in state', () => {
+  it('keeps the signed-out header when member/info answers 200 with data null', async () => {
+    const m = await open({ replies: { 'member/info': { code: 200, msg: '', data: null } } })
+    expect(texts(m.el())).toContain('请登录')
+  })
+
   it.each([
     {
       state: 'signed out',

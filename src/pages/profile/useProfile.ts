@@ -6,7 +6,8 @@ import { myRequest } from '@/common/request'
 import { store } from '@/common/storage'
 import { later } from '@/common/timers'
 import { platform } from '@/platform'
-import type { ConfigEntry, Member } from '@/types/records'
+import type { Member } from '@/types/records'
+import { listOf, one, readConfigEntry, readMember } from '@/common/readRecords'
 
 export const DEFAULT_AVATAR = '/static/defphoto.png'
 
@@ -45,8 +46,8 @@ export function useProfile() {
 
   function loadMember(): void {
     myRequest.request('member/info', 'GET', {}, (res) => {
-      if (res.code === 200) {
-        const member = res.data as Member
+      const member = one(readMember, res.data)
+      if (res.code === 200 && member) {
         state.info = member
         state.avatar = member.avatar || DEFAULT_AVATAR
         state.phone = member.phone
@@ -65,8 +66,8 @@ export function useProfile() {
 
   function readConfig(): void {
     myRequest.request('main/configs', 'GET', {}, (res) => {
-      if (res.code !== 200 || !Array.isArray(res.data)) return
-      const entry = (res.data as ConfigEntry[]).find((e) => e && e.name === 'is_apple_show')
+      if (res.code !== 200) return
+      const entry = listOf(readConfigEntry)(res.data).find((e) => e.name === 'is_apple_show')
       if (!entry) return
       if (platform.runtime.os() === 'iOS') {
         const value = Number(entry.value)

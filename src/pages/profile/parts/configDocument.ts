@@ -1,14 +1,13 @@
-import type { ConfigEntry } from '@/types/records'
+import { listOf, readConfigEntry } from '@/common/readRecords'
 
 /** the documents that the service keeps among its configuration entries */
 export type DocumentName = 'agreement' | 'policy' | 'aboutus'
 
 /** the value of the last entry with that name, or '' when there is none */
 export function documentOf(entries: unknown, name: DocumentName): string {
-  if (!Array.isArray(entries)) return ''
   let found = ''
-  for (const entry of entries as ConfigEntry[]) {
-    if (entry && entry.name === name) found = typeof entry.value === 'string' ? entry.value : ''
+  for (const entry of listOf(readConfigEntry)(entries)) {
+    if (entry.name === name) found = entry.value
   }
   return found
 }
