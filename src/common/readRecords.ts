@@ -12,7 +12,7 @@
  *
  * What a reader does with a bad value:
  * - a field of the wrong type or missing takes its empty value ('' , 0, false, []);
- *   `optional(...)` fields stay undefined instead;
+ *   `optional(...)` fields stay undefined instead, `orNull(...)` fields null;
  * - a list drops the items its reader cannot read (null, a number where a record
  *   belongs) and keeps at most `MAX_ITEMS`;
  * - a record read from something that is no object is a record of empty values;
@@ -37,7 +37,11 @@ import type {
   ListPage,
   LocatedCity,
   Member,
+  Message,
+  MessageCategory,
   Notice,
+  VoteActivity,
+  VoteCompany,
 } from '@/types/records'
 
 /** turns any value into a `T`; `accepts` says whether the value is worth keeping as a list item */
@@ -93,6 +97,11 @@ export const numOrText: Read<number | string> = reader(
 /** a field that may be absent: undefined unless its reader accepts the value */
 export function optional<T>(read: Read<T>): Read<T | undefined> {
   return reader((v) => (read.accepts(v) ? read(v) : undefined), () => true)
+}
+
+/** a field the service may send as null: null unless its reader accepts the value */
+export function orNull<T>(read: Read<T>): Read<T | null> {
+  return reader((v) => (read.accepts(v) ? read(v) : null), () => true)
 }
 
 /** a list of what `read` reads: no list reads as [], unreadable items are dropped */
@@ -248,4 +257,31 @@ export const readCompletion = record<Completion>({
   imgs: texts,
   videos: texts,
   remark: text,
+})
+
+export const readMessage = record<Message>({ id: num, create_time: text, content: text, read: num })
+
+export const readMessageCategory = record<MessageCategory>({ info: orNull(readMessage), count: num })
+
+export const readVoteActivity = record<VoteActivity>({
+  id: num,
+  thumb: text,
+  title: text,
+  intro: text,
+  begin_time: text,
+  end_time: text,
+  vote_status: text,
+  candidate_num: num,
+  poll_num: num,
+  rules: text,
+})
+
+export const readVoteCompany = record<VoteCompany>({
+  id: num,
+  logo: text,
+  name: text,
+  number: numOrText,
+  poll_num: num,
+  intro: text,
+  production: text,
 })
