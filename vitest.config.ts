@@ -12,9 +12,22 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/platform/native/**'],
           server: { deps: { inline: ['vant', /vant\/es/] } },
           css: false,
           setupFiles: ['src/testing/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // the phone's ports behind a scripted native bridge, which must be in place before Capacitor loads
+          name: 'native',
+          environment: 'happy-dom',
+          include: ['src/platform/native/**/*.test.ts'],
+          server: { deps: { inline: ['vant', /vant\/es/] } },
+          css: false,
+          setupFiles: ['src/platform/native/testing/fakeBridge.ts', 'src/testing/setup.ts'],
         },
       },
       {

@@ -10,6 +10,7 @@ import { TOKEN_LIFETIME_MS } from './lib/tokens'
 import { redactUrl } from './lib/redact'
 import auth from './plugins/auth'
 import envelope, { MESSAGE_KEYWORD } from './plugins/envelope'
+import cors from './plugins/cors'
 import { deleteExpiredSessions } from './repos/sessions'
 import { filesDir } from './routes/files'
 import { apiRoutes, rootRoutes } from './routes'
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     db.close()
   })
 
+  await app.register(cors)
   await app.register(envelope)
   await app.register(auth)
   await app.register(async (api) => {

@@ -28,6 +28,8 @@ export interface Settings {
   scryptN: number
   /** folder of the built app served at / */
   distDir: string
+  /** origins of the packaged phone app, the only other origins whose pages may call the service */
+  appOrigins: string[]
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -71,6 +73,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword,
     scryptN: readScryptN(env.HESTARA_SCRYPT_N),
     distDir: path.resolve(env.HESTARA_DIST || path.join(repoRoot, 'dist')),
+    appOrigins: readOrigins(env.HESTARA_APP_ORIGINS),
   }
 }
 
@@ -117,6 +120,27 @@ function readUrl(value: string | undefined): string {
     throw new Error('HESTARA_ANDROID_URL must be an http or https address')
   }
   return url.href
+}
+
+/** the WebView origins of the packaged app: iOS serves it from capacitor://localhost, Android from https://localhost */
+export const PACKAGED_APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
+
+function readOrigins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return PACKAGED_APP_ORIGINS
+  return value.split(',').map((item) => {
+    const origin = item.trim()
+    let url: URL | undefined
+    try {
+      url = new URL(origin)
+    } catch {
+      // reported below
+    }
+    // an origin is a scheme and a host, nothing more; "*" or a path would open the service wider than meant
+    if (!url || url.host === '' || `${url.protocol}//${url.host}` !== origin) {
+      throw new Error(`HESTARA_APP_ORIGINS must be a comma-separated list of origins such as capacitor://localhost, got "${origin}"`)
+    }
+    return origin
+  })
 }
 
 function readScryptN(value: string | undefined): number {

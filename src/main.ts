@@ -2,18 +2,31 @@ import { createApp, nextTick } from 'vue'
 import AppShell from './app/shell/AppShell.vue'
 import './app/shell/global.css'
 import { installPlatform, platform } from './platform'
+import type { Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { installBackButton } from './platform/web/history'
+import { inNativeShell } from './platform/nativeShell'
 import { loadIconFontOnFirstTouch } from './platform/web/iconFont'
 import { start, backKey } from './app/navigator'
 import { launch } from './app/launch'
 
-installPlatform(createWebPlatform())
-const app = createApp(AppShell)
-app.mount('#app')
-launch()
-start()
-installBackButton(() => backKey('backbutton'))
-loadIconFontOnFirstTouch()
-// The launch image stays until the first page has drawn.
-void nextTick(() => requestAnimationFrame(() => platform.runtime.closeSplash()))
+function run(p: Platform, installBackKey: (onBack: () => void) => void): void {
+  installPlatform(p)
+  const app = createApp(AppShell)
+  app.mount('#app')
+  launch()
+  start()
+  installBackKey(() => backKey('backbutton'))
+  loadIconFontOnFirstTouch()
+  // The launch image stays until the first page has drawn.
+  void nextTick(() => requestAnimationFrame(() => platform.runtime.closeSplash()))
+}
+
+if (inNativeShell()) {
+  // the phone's ports are loaded only in the packaged app, and read its stored entries before the first screen
+  void import('./platform/native').then(async (native) =>
+    run(await native.createNativePlatform(), (onBack) => void native.installNativeBackKey(onBack)),
+  )
+} else {
+  run(createWebPlatform(), installBackButton)
+}

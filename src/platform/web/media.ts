@@ -47,7 +47,7 @@ function jpegName(name: string | undefined): string {
 }
 
 /** A smaller JPEG redrawn by compressorjs (loaded on first use); the original when that is not smaller. */
-async function compressImage(file: PickedFile, quality: number): Promise<PickedFile> {
+export async function compressImage(file: PickedFile, quality: number): Promise<PickedFile> {
   const blob = file.blob
   if (!blob || !COMPRESSIBLE.test(file.type || blob.type)) return file
   try {
@@ -79,7 +79,7 @@ async function compressImage(file: PickedFile, quality: number): Promise<PickedF
  * through a detached <video> element. Codecs the browser cannot decode leave
  * the video without them.
  */
-function probeVideo(path: string): Promise<Partial<PickedFile>> {
+export function probeVideo(path: string): Promise<Partial<PickedFile>> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
     video.muted = true

@@ -1,0 +1,5 @@
+package com.hestara.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

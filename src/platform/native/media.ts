@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
+import type { MediaPort, PickedFile } from '../types'
+import { compressImage, probeVideo, webMedia } from '../web/media'
+
+/** what "compressed" means to the system picker; the web port redraws at 0.8 too */
+const COMPRESSED_QUALITY = 80
+
+/** The bytes behind a path the WebView can load, so uploads work as in a browser. */
+async function fileAt(webPath: string, name: string, type?: string): Promise<PickedFile> {
+  const blob = await (await fetch(webPath)).blob()
+  return { path: webPath, size: blob.size, type: type || blob.type, name, blob }
+}
+
+function extension(format: string | undefined): string {
+  return format && /^[a-z0-9]+$/i.test(format) ? format.toLowerCase() : 'jpg'
+}
+
+export const nativeMedia: MediaPort = {
+  async chooseImage({ count, sizeType, sourceType }) {
+    const quality = !sizeType || sizeType.includes('original') ? 100 : COMPRESSED_QUALITY
+    if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') {
+      const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality })
+      return [await fileAt(photo.webPath!, `photo.${extension(photo.format)}`, `image/${photo.format === 'png' ? 'png' : 'jpeg'}`)]
+    }
+    if (!sourceType || sourceType.includes('album')) {
+      const { photos } = await Camera.pickImages({ limit: count, quality })
+      if (!photos.length) throw new Error('nothing picked')
+      return Promise.all(photos.slice(0, count).map((p, i) => fileAt(p.webPath, `image-${i + 1}.${extension(p.format)}`)))
+    }
+    throw new Error('no source to pick from')
+  },
+  async chooseVideo(options) {
+    // the system picker cannot record: recording goes through the WebView's own capture
+    if (options.sourceType && options.sourceType.length === 1 && options.sourceType[0] === 'camera') return webMedia.chooseVideo(options)
+    const { files } = await FilePicker.pickVideos({ limit: 1, skipTranscoding: !options.compressed })
+    const file = files[0]
+    if (!file?.path) throw new Error('nothing picked')
+    const picked = await fileAt(Capacitor.convertFileSrc(file.path), file.name, file.mimeType)
+    const probed = await probeVideo(picked.path)
+    return {
+      ...picked,
+      size: file.size || picked.size,
+      duration: file.duration ?? probed.duration,
+      width: file.width ?? probed.width,
+      height: file.height ?? probed.height,
+      thumbTempFilePath: probed.thumbTempFilePath,
+    }
+  },
+  // redrawing on a canvas works the same inside the WebView
+  compressImage,
+}
