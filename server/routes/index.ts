@@ -10,6 +10,7 @@ import upload from './upload'
 import oss from './oss'
 import message from './message'
 import push from './push'
+import builder from './builder'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -21,6 +22,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   upload,
   message,
   push,
+  builder,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

@@ -306,8 +306,8 @@ describe('member/feedback', () => {
 })
 
 describe('member/info builder_count', () => {
-  it('counts the units the member runs', async () => {
-    expect((await get(t.app, 'member/info', {}, await signIn(t.app, '13800000003'))).data.builder_count).toBe(1)
+  it('counts the units the member runs: the demo manager runs two companies and a crew', async () => {
+    expect((await get(t.app, 'member/info', {}, await signIn(t.app, '13800000003'))).data.builder_count).toBe(3)
     expect((await get(t.app, 'member/info', {}, await signIn(t.app, OWNER))).data.builder_count).toBe(0)
   })
 })

@@ -32,6 +32,7 @@ const PUBLIC = new Set([
   'GET /api/article/catlists', 'GET /api/article/lists', 'GET /api/article/info', 'GET /api/article/randlists',
   'POST /api/member/login', 'POST /api/member/register', 'POST /api/member/find_pwd', 'POST /api/member/bind_phone',
   'GET /api/oauth/sandbox', 'POST /api/oauth/sandbox/authorize',
+  'GET /api/builder/lists',
 ])
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -567,6 +568,17 @@ const ACCESS: [name: string, covers: string[], run: (t: TestApp) => Promise<void
     expect((await post(t.app, 'member/edit_pwd', { password: 'hestara456' }, token)).code).toBe(200)
     expect((await get(t.app, 'member/info', {}, elsewhere)).code).toBe(451)
     expect(await get(t.app, 'member/info', {}, other)).toMatchObject({ code: 200, data: { phone: MANAGER } })
+  }],
+  ['builder/lists orders by a house only when the house is the caller\'s', ['GET /api/builder/lists'], async (t) => {
+    t.db.prepare("INSERT OR IGNORE INTO areas (id, pid, type, name) VALUES (41, 0, 1, '河南省')").run()
+    const house = Number(t.db.prepare(`INSERT INTO houses (member_id, province_id, city_id, area_id, town_id, address, name,
+      cityname, areaname, created_at) VALUES (1, 41, 41, 41, 41, '1号', '某街道1号', '洛阳市', '洛龙区', 0)`).run().lastInsertRowid)
+    const last = t.db.prepare('SELECT MAX(id) FROM builders WHERE type = 1 AND review_status = 1').pluck().get() as number
+    t.db.prepare('INSERT INTO decorations (house_id, member_id, builder_id, status, created_at) VALUES (?, 1, ?, 1, 0)').run(house, last)
+    const first = async (phone: string) =>
+      (await get(t.app, 'builder/lists', { type: 1, page: 1, size: 10, house_id: house }, await signIn(t.app, phone))).data[0].id
+    expect(await first(OWNER)).toBe(last)
+    expect(await first(MANAGER)).not.toBe(last)
   }],
   ['each member gets his own upload folder', ['GET /api/main/ali_signature'], async (t) => {
     const dirs = await Promise.all([OWNER, NEWCOMER, MANAGER].map(async (phone) =>

@@ -5,6 +5,7 @@ import { seedConfigs } from './configs'
 import { seedProfile } from './profile'
 import { seedContent } from './content'
 import { seedMessages } from './messages'
+import { seedBuilders } from './builders'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -15,6 +16,7 @@ export const seeds: Seed[] = [
   seedProfile,
   seedContent,
   seedMessages,
+  seedBuilders,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
