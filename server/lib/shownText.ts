@@ -20,3 +20,8 @@ export function withoutHiddenCharacters(text: string): string {
 export function isBlank(text: string): boolean {
   return text.replace(/[\s\p{Cf}]/gu, '') === ''
 }
+
+/** length in characters as a reader counts them (a character outside the BMP is one) */
+export function charCount(text: string): number {
+  return Array.from(text).length
+}

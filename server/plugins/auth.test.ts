@@ -48,7 +48,10 @@ describe('a route that requires sign-in', () => {
 
   it('says "用户不存在" on member/info for a removed member, and treats the token as unknown elsewhere', async () => {
     const token = await signIn(t.app, OWNER)
+    // the owner's houses still name him: remove the member alone, as an operator's cleanup might
+    t.db.pragma('foreign_keys = OFF')
     t.db.prepare('DELETE FROM members WHERE phone = ?').run(OWNER)
+    t.db.pragma('foreign_keys = ON')
     expect(await get(t.app, 'member/info', {}, token)).toEqual({ code: 400, msg: '用户不存在', data: null })
     expect((await get(t.app, 'test/mine', {}, token)).code).toBe(451)
   })

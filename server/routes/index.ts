@@ -11,6 +11,7 @@ import oss from './oss'
 import message from './message'
 import push from './push'
 import builder from './builder'
+import house from './house'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -23,6 +24,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   message,
   push,
   builder,
+  house,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

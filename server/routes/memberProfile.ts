@@ -5,7 +5,7 @@ import { checkCode } from '../lib/smsCodes'
 import { isStoredAddress } from '../lib/objectStore'
 import { hashPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
-import { hasHiddenCharacters, isBlank } from '../lib/shownText'
+import { charCount, hasHiddenCharacters, isBlank } from '../lib/shownText'
 import { isSessionVerified, markSessionVerified } from '../lib/tokens'
 import { currentMember, currentSession } from '../plugins/auth'
 import { findMemberByPhone } from '../repos/members'
@@ -98,10 +98,6 @@ const feedbackBody = {
   },
   msg: '请输入内容',
 } as const
-
-function charCount(text: string): number {
-  return Array.from(text).length
-}
 
 const memberProfile: FastifyPluginAsync = async (app) => {
   const db = app.db

@@ -32,7 +32,7 @@ const PUBLIC = new Set([
   'GET /api/article/catlists', 'GET /api/article/lists', 'GET /api/article/info', 'GET /api/article/randlists',
   'POST /api/member/login', 'POST /api/member/register', 'POST /api/member/find_pwd', 'POST /api/member/bind_phone',
   'GET /api/oauth/sandbox', 'POST /api/oauth/sandbox/authorize',
-  'GET /api/builder/lists',
+  'GET /api/builder/lists', 'GET /api/main/area',
 ])
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -579,6 +579,12 @@ const ACCESS: [name: string, covers: string[], run: (t: TestApp) => Promise<void
       (await get(t.app, 'builder/lists', { type: 1, page: 1, size: 10, house_id: house }, await signIn(t.app, phone))).data[0].id
     expect(await first(OWNER)).toBe(last)
     expect(await first(MANAGER)).not.toBe(last)
+  }],
+  ['house/add registers the house to the caller, whatever member the body names', ['POST /api/house/add'], async (t) => {
+    const body = { province_id: 41, city_id: 4103, area_id: 410311, town_id: 410311002, address: '1号楼', member_id: 1, id: 1 }
+    const reply = await post(t.app, 'house/add', body, await signIn(t.app, NEWCOMER))
+    expect(reply.code).toBe(200)
+    expect(t.db.prepare('SELECT member_id FROM houses WHERE id = ?').pluck().get(reply.data.id)).toBe(2)
   }],
   ['each member gets his own upload folder', ['GET /api/main/ali_signature'], async (t) => {
     const dirs = await Promise.all([OWNER, NEWCOMER, MANAGER].map(async (phone) =>

@@ -9,6 +9,8 @@ import { replace } from '@/app/navigator'
 
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown>
+/** how a call of `request` ended: its reply handled, the sign-in gone, or no reply (transport) */
+export type CallOutcome = 'replied' | 'signedOut' | 'failed'
 
 /** the codes by which the service says that the sign-in is gone */
 export const SIGNED_OUT_CODES = [450, 451, 452, 453]
@@ -46,17 +48,25 @@ export function createRequest() {
     /**
      * Calls the service with the stored token. The callback gets the reply body
      * unless the sign-in is gone; a transport failure is only logged.
-     * The returned promise settles once the call is over (reply handled or failure logged),
-     * so a caller can tell a call that ended without a reply (the paged lists).
+     * The returned promise settles once the call is over (reply handled or failure logged)
+     * with how it ended, so a caller can tell a call that ended without a reply (the paged
+     * lists) and one that never reached the service (a filing step says so).
      */
-    request(path: string, method: Method, data?: Params, callback?: (res: ApiResponse) => void): Promise<void> {
+    request(path: string, method: Method, data?: Params, callback?: (res: ApiResponse) => void): Promise<CallOutcome> {
       return send(path, method, data, true).then(
-        (res) => {
+        (res): CallOutcome => {
           const body = bodyOf(res)
-          if (signedOut(body)) return signInGone()
+          if (signedOut(body)) {
+            signInGone()
+            return 'signedOut'
+          }
           callback?.(body)
+          return 'replied'
         },
-        (err) => log('request failed', path, err),
+        (err): CallOutcome => {
+          log('request failed', path, err)
+          return 'failed'
+        },
       )
     },
 

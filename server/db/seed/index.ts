@@ -6,6 +6,8 @@ import { seedProfile } from './profile'
 import { seedContent } from './content'
 import { seedMessages } from './messages'
 import { seedBuilders } from './builders'
+import { seedAreas } from './areas'
+import { seedHouses } from './houses'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -16,7 +18,9 @@ export const seeds: Seed[] = [
   seedProfile,
   seedContent,
   seedMessages,
+  seedAreas,
   seedBuilders,
+  seedHouses,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
