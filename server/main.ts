@@ -3,7 +3,7 @@ import { loadSettings } from './settings'
 
 const settings = loadSettings()
 const app = await buildApp(settings, { logger: true })
-const address = await app.listen({ host: '127.0.0.1', port: settings.port })
+const address = await app.listen({ host: settings.host, port: settings.port })
 console.log(`Hestara service listening at ${address} (data in ${settings.dataDir})`)
 
 let closing = false

@@ -13,6 +13,7 @@ describe('loadSettings', () => {
   it('uses the documented defaults', () => {
     const settings = loadSettings({ HESTARA_DATA: dataDir })
     expect(settings).toMatchObject({
+      host: '127.0.0.1',
       port: 8080,
       dataDir,
       sms: 'console',
@@ -28,6 +29,7 @@ describe('loadSettings', () => {
   it('reads every setting from the environment', () => {
     const settings = loadSettings({
       HESTARA_DATA: dataDir,
+      HOST: '0.0.0.0',
       PORT: '0',
       HESTARA_SMS: 'memory',
       HESTARA_OAUTH_SANDBOX: 'on',
@@ -38,7 +40,7 @@ describe('loadSettings', () => {
       HESTARA_SECRET: 'x'.repeat(40),
     })
     expect(settings).toMatchObject({
-      port: 0, sms: 'memory', oauthSandbox: true, latestVersion: '2.2.0',
+      host: '0.0.0.0', port: 0, sms: 'memory', oauthSandbox: true, latestVersion: '2.2.0',
       androidUrl: 'https://downloads.example.com/hestara.apk', demoPassword: 'demo-pass', scryptN: 1024, secret: 'x'.repeat(40),
     })
   })
@@ -59,6 +61,8 @@ describe('loadSettings', () => {
   })
 
   it.each([
+    ['HOST', '0.0.0.0:8080'],
+    ['HOST', 'lan host'],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['HESTARA_SMS', 'pigeon'],

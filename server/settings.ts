@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
+import { isIP } from 'node:net'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface Settings {
-  /** port on 127.0.0.1; 0 picks a free one */
+  /** address the service listens on: 127.0.0.1 keeps it to this machine, 0.0.0.0 opens it to the local network */
+  host: string
+  /** port on `host`; 0 picks a free one */
   port: number
   /** absolute folder of the database, stored files and the generated secret */
   dataDir: string
@@ -61,6 +64,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   return {
+    host: readHost(env.HOST),
     port: readPort(env.PORT),
     dataDir,
     secret: env.HESTARA_SECRET ? checkedSecret(env.HESTARA_SECRET) : storedSecret(dataDir),
@@ -81,6 +85,13 @@ export function loadSettings(env: Env = process.env): Settings {
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }
   return pkg.version
+}
+
+/** an IP address or a host name, nothing that could smuggle more into the listen call */
+function readHost(value: string | undefined): string {
+  if (!value) return '127.0.0.1'
+  if (isIP(value) || /^[A-Za-z0-9]([A-Za-z0-9-]{0,62})(\.[A-Za-z0-9]([A-Za-z0-9-]{0,62}))*$/.test(value)) return value
+  throw new Error(`HOST must be an IP address or a host name, got "${value}"`)
 }
 
 function readPort(value: string | undefined): number {

@@ -95,13 +95,13 @@ export async function get<T = any>(app: FastifyInstance, operation: string, quer
   return envelopeOf<T>(res, `GET ${operation}`)
 }
 
-/** a POST as the app sends it: JSON text with the browser's default text/plain type */
+/** a POST as the app sends it: a JSON body labelled application/json (the service also takes text/plain) */
 export async function post<T = any>(app: FastifyInstance, operation: string, body: unknown = {}, token?: string): Promise<ApiResponse<T>> {
   const res = await app.inject({
     method: 'POST',
     url: apiUrl(operation),
     payload: JSON.stringify(body),
-    headers: { 'content-type': 'text/plain;charset=UTF-8', ...(token === undefined ? {} : { token }) },
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
   })
   return envelopeOf<T>(res, `POST ${operation}`)
 }

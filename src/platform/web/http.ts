@@ -30,10 +30,9 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   try {
     const isGet = req.method === 'GET'
     const url = isGet ? req.url + queryString(req.data) : req.url
-    // No content type of our own: the body is JSON text and the service reads it as such.
     const res = await fetch(url, {
       method: req.method,
-      headers: req.headers,
+      headers: isGet ? req.headers : { ...req.headers, 'content-type': 'application/json' },
       body: isGet ? undefined : JSON.stringify(req.data ?? {}),
       signal: ctrl.signal,
       credentials: 'omit',

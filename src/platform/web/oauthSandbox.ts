@@ -1,5 +1,6 @@
 import type { OAuthPort, OAuthProvider, OAuthResult } from '../types'
 import { webHttp } from './http'
+import { randomHex } from './randomHex'
 import { baseUrl, REQUEST_TIMEOUT } from '@/common/config'
 
 /*
@@ -37,13 +38,9 @@ async function sandboxProviders(): Promise<OAuthProvider[]> {
   }
 }
 
-/**
- * A new sandbox account id. getRandomValues, unlike randomUUID, also exists on
- * plain-http pages, which is how a phone on the local network reaches the service.
- */
+/** a new sandbox account id */
 function newSubject(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return `sbx-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
+  return `sbx-${randomHex()}`
 }
 
 /** this browser's sandbox account at the provider, made once */

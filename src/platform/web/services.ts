@@ -1,5 +1,6 @@
 import type { PushPort, OAuthPort, SharePort, MapPort, PhonePort } from '../types'
 import { sandboxOAuth } from './oauthSandbox'
+import { randomHex } from './randomHex'
 
 const CLIENT_ID_KEY = 'hestara.push.clientid'
 
@@ -11,7 +12,7 @@ export const webPush: PushPort = {
   getClientId() {
     let id = localStorage.getItem(CLIENT_ID_KEY)
     if (!id) {
-      id = 'web-' + crypto.randomUUID()
+      id = 'web-' + randomHex()
       localStorage.setItem(CLIENT_ID_KEY, id)
     }
     return id
