@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { currentPageInstance } from './lifecycle'
 import { showSubwindow, refuseInSubwindow } from './subwindow'
 import type { PageInstance } from './navigator'
@@ -26,6 +27,9 @@ export function pageControls(page: PageInstance): PageControls {
     },
     scrollTo(top) {
       page.scroller?.scrollTo({ top })
+      // a page being shown is still hidden until the frame has drawn it, and a
+      // hidden page keeps its old offset: scroll again once it is drawn
+      void nextTick(() => page.scroller?.scrollTo({ top }))
     },
   }
 }

@@ -138,7 +138,14 @@ export function useIndex() {
     refreshMember()
   }
 
+  let shownBefore = false
+
   function onShown() {
+    // Each return reloads news page 1: the reader starts again at its top, not
+    // at an old offset that the shorter list would clamp to its end (and so
+    // bring page 2 at once).
+    if (shownBefore) page.scrollTo(0)
+    shownBefore = true
     fixCity()
     refreshMember()
   }
