@@ -118,6 +118,20 @@ describe('the frame in the app', () => {
     await dialog.waitFor({ state: 'hidden' })
   })
 
+  it('closes an open sub-window on the browser back button, fading out, and keeps Home open', async () => {
+    await page.locator('[aria-label="分享"]').click()
+    const dialog = page.locator('[data-subwindow="shareDialog"]')
+    await dialog.getByText('朋友圈').waitFor()
+    await page.waitForTimeout(350)
+    await page.goBack()
+    // still fading out a moment later, then gone; the app is still on Home
+    await page.waitForTimeout(100)
+    expect(Number(await dialog.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1)
+    await dialog.waitFor({ state: 'hidden' })
+    expect(page.url()).not.toMatch(/logo\.png$/)
+    await page.locator('[data-route="pages/index/index"]:visible').waitFor()
+  })
+
   it('leaves the app on the browser back button from a tab page', async () => {
     await page.goBack()
     await page.waitForURL(/\/static\/logo\.png$/)

@@ -3,6 +3,7 @@ import { ENTRY_PAGE, findRoute, type RouteEntry } from './routes'
 import { resolveTarget, type Target } from './target'
 import { log } from '@/common/log'
 import { platform } from '@/platform'
+import { closeShownSubwindow } from './subwindow'
 
 export type PageEvent =
   | 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
@@ -181,11 +182,13 @@ export function back(): void {
 
 /**
  * The phone's back key, the browser's back button and the title bar's arrow:
- * the page may keep itself open; the entry page and the tabs leave the app.
+ * an open sub-window closes first; then the page may keep itself open; the
+ * entry page and the tabs leave the app.
  */
 export function backKey(from: BackFrom = 'backbutton'): void {
   const top = currentPage()
   if (!top) return
+  if (closeShownSubwindow(top)) return
   if (fire(top, 'backPress', { from }) === true) return
   if (top.entry.quitOnBack) {
     platform.runtime.quit()

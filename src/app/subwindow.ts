@@ -9,9 +9,35 @@ export function showSubwindow(owner: PageInstance, id: string): void {
   owner.subwindowsShown[id] = true
 }
 
-// Not exported: only the sub-window itself hides it, through useSubwindow().
+/** what each shown sub-window's content does when it hides, by owner page and id */
+const hideHooks = new WeakMap<PageInstance, Map<string, Array<() => void>>>()
+
+function hooksOf(owner: PageInstance, id: string): Array<() => void> {
+  let byId = hideHooks.get(owner)
+  if (!byId) hideHooks.set(owner, (byId = new Map()))
+  let list = byId.get(id)
+  if (!list) byId.set(id, (list = []))
+  return list
+}
+
+// Not exported: only the sub-window itself hides it, through useSubwindow(),
+// and the back key, which closes it the same way.
 function hideSubwindow(owner: PageInstance, id: string): void {
+  if (!owner.subwindowsShown[id]) return
   owner.subwindowsShown[id] = false
+  for (const fn of hooksOf(owner, id)) fn()
+}
+
+/**
+ * The back key with a sub-window showing closes the sub-window, as its own
+ * close control does (fade-out, its listeners removed), and leaves the page
+ * under it open. Returns whether one was closed.
+ */
+export function closeShownSubwindow(page: PageInstance): boolean {
+  const shown = [...page.entry.subwindows].reverse().find((s) => page.subwindowsShown[s.id])
+  if (!shown) return false
+  hideSubwindow(page, shown.id)
+  return true
 }
 
 interface SubwindowContext {
@@ -33,9 +59,25 @@ export function refuseInSubwindow(what: string): void {
   if (inject(SUBWINDOW, null)) throw new Error(`${what} is not available inside a sub-window; use onMounted and the bus`)
 }
 
-/** Inside a sub-window's content: it hides itself, nobody else does. */
-export function useSubwindow(): { hide(): void; readonly id: string } {
+export interface SubwindowControls {
+  readonly id: string
+  /** fades the sub-window out and runs its onHide handlers */
+  hide(): void
+  /**
+   * Runs at every hiding, whoever asked for it (the content's own controls or
+   * the back key): the place to remove the bus handlers that the content
+   * registered for one showing.
+   */
+  onHide(fn: () => void): void
+}
+
+/** Inside a sub-window's content: it hides itself; only the back key does so for it. */
+export function useSubwindow(): SubwindowControls {
   const ctx = inject(SUBWINDOW, null)
   if (!ctx) throw new Error('useSubwindow outside a sub-window')
-  return { id: ctx.id, hide: () => hideSubwindow(ctx.owner, ctx.id) }
+  return {
+    id: ctx.id,
+    hide: () => hideSubwindow(ctx.owner, ctx.id),
+    onHide: (fn) => void hooksOf(ctx.owner, ctx.id).push(fn),
+  }
 }

@@ -53,3 +53,15 @@ describe('the share dialog', () => {
     expect(m.fake.rec.toasts).toEqual([])
   })
 })
+
+describe('the back key with the share dialog open', () => {
+  it('closes the dialog and keeps Home; the next back key leaves the app', async () => {
+    const m = await openShare(SHARED)
+    await m.backKey()
+    expect(m.page.subwindowsShown.shareDialog).toBe(false)
+    expect(m.fake.rec.quits).toBe(0)
+    expect(m.stack()).toEqual(['pages/index/index'])
+    await m.backKey()
+    expect(m.fake.rec.quits).toBe(1)
+  })
+})
