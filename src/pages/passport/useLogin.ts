@@ -10,6 +10,7 @@ import { toast } from '@/common/toast'
 import { signedIn } from './session'
 import { log } from '@/common/log'
 import { $validate } from '@/common/validate'
+import { submitGuard } from '@/common/submitGuard'
 import { useVerifyCode } from '@/common/useVerifyCode'
 import type { ApiResponse } from '@/types/records'
 import { listOf, readConfigEntry } from '@/common/readRecords'
@@ -27,8 +28,6 @@ interface LoginReply {
   bindid?: string
 }
 
-
-
 /** Sign-in: the two phone ways, WeChat, Alipay and Apple, and the reply they share. */
 export function useLogin() {
   const state = reactive({
@@ -43,6 +42,8 @@ export function useLogin() {
     isappshow: 1,
   })
   const verify = useVerifyCode({ type: 1, phone: () => state.phone, checks: 'filled' })
+  // every way in shares one: a second tap on any of them waits for the first attempt's outcome
+  const guard = submitGuard()
 
   onLoad(() => {
     state.platform = platform.runtime.os().toLowerCase()
@@ -75,21 +76,21 @@ export function useLogin() {
     return ''
   }
 
-  function loginWithPhone(): void {
+  function loginWithPhone(): Promise<void> | void {
     const problem = phoneWayProblem()
     if (problem) return toast(problem)
     const data: Params = { phone: state.phone, clientid: platform.push.getClientId() }
     if (state.currentIndex === 0) Object.assign(data, { password: state.pwd, login_type: LOGIN_TYPE.password })
     else Object.assign(data, { yzm: state.code, login_type: LOGIN_TYPE.sms })
-    send(data, false)
+    return guard.run(() => send(data, false))
   }
 
   /**
    * sends member/login and handles its reply; `external` for WeChat, Alipay and
    * Apple, whose loading indicator (where one is up) every outcome removes
    */
-  function send(data: Params, external: boolean): void {
-    direct('member/login', 'POST', data).then(
+  function send(data: Params, external: boolean): Promise<void> {
+    return direct('member/login', 'POST', data).then(
       (res) => handleReply(res as ApiResponse<LoginReply | null>, external),
       () => {
         // no reply: nothing is shown or logged; only the indicator goes, so the screen can be used again
@@ -98,7 +99,7 @@ export function useLogin() {
     )
   }
 
-  function handleReply(res: ApiResponse<LoginReply | null>, external: boolean): void {
+  function handleReply(res: ApiResponse<LoginReply | null>, external: boolean): Promise<void> | void {
     if (res.code !== 200) {
       if (external) platform.ui.hideLoading()
       return toast(res.msg)
@@ -108,22 +109,24 @@ export function useLogin() {
       if (external) platform.ui.hideLoading()
       signedIn(token)
       toast('登录成功')
+      guard.leave()
       later(1000, () => nav.switchTab(HOME))
       return
     }
     platform.ui.hideLoading()
     const bindid = String(res.data?.bindid ?? '')
-    if (globalData.isappshow === 0) bindWithoutPhone(bindid)
-    else nav.push(buildTarget(BIND_PHONE, { bindid }))
+    if (globalData.isappshow === 0) return bindWithoutPhone(bindid)
+    nav.push(buildTarget(BIND_PHONE, { bindid }))
   }
 
   /** the reduced mode: the service ties the external account to a new member at once */
-  function bindWithoutPhone(bindid: string): void {
+  function bindWithoutPhone(bindid: string): Promise<void> {
     const data = { phone: '', yzm: '', bindid, clientid: platform.push.getClientId() }
-    direct('member/bind_phone', 'POST', data).then(
+    return direct('member/bind_phone', 'POST', data).then(
       (res) => {
         if (res.code !== 200) return toast(res.msg)
         signedIn(res.data?.token)
+        guard.leave()
         later(1000, () => nav.switchTab(HOME))
       },
       () => {
@@ -144,20 +147,24 @@ export function useLogin() {
     platform.ui.hideLoading()
   }
 
-  async function loginWithWeixin(): Promise<void> {
+  const loginWithWeixin = () => guard.run(weixin)
+  const loginWithAlipay = () => guard.run(alipay)
+  const loginWithApple = () => guard.run(apple)
+
+  async function weixin(): Promise<void> {
     if (!consented()) return
     platform.ui.showLoading('登录中...')
     try {
       const providers = await platform.oauth.providers()
       if (!providers.includes('weixin')) return giveUp('no WeChat sign-in on this device', providers)
       const result = await platform.oauth.login('weixin')
-      send({ code: JSON.stringify(result), login_type: LOGIN_TYPE.weixin }, true)
+      await send({ code: JSON.stringify(result), login_type: LOGIN_TYPE.weixin }, true)
     } catch (err) {
       giveUp('WeChat sign-in ended', err)
     }
   }
 
-  async function loginWithAlipay(): Promise<void> {
+  async function alipay(): Promise<void> {
     if (!consented()) return
     platform.ui.showLoading('登录中...')
     let auth: ApiResponse
@@ -172,13 +179,13 @@ export function useLogin() {
       const result = await platform.oauth.login('alipay', { authString: String(auth.data ?? ''), scheme: ALIPAY_SCHEME })
       const data = result.data as { authCode?: unknown } | undefined
       if (Number(result.code) !== 200 || !data) return giveUp('Alipay sign-in ended', result.code)
-      send({ code: data.authCode, login_type: LOGIN_TYPE.alipay }, true)
+      await send({ code: data.authCode, login_type: LOGIN_TYPE.alipay }, true)
     } catch (err) {
       giveUp('Alipay sign-in ended', err)
     }
   }
 
-  async function loginWithApple(): Promise<void> {
+  async function apple(): Promise<void> {
     if (!consented()) return
     let info: Record<string, unknown>
     try {
@@ -189,7 +196,7 @@ export function useLogin() {
     }
     const name = (info.fullName ?? {}) as { familyName?: string; givenName?: string }
     const nickname = `${name.familyName ?? ''}${name.givenName ?? ''}`
-    send({ openid: info.openId, nickname, login_type: LOGIN_TYPE.apple }, true)
+    await send({ openid: info.openId, nickname, login_type: LOGIN_TYPE.apple }, true)
   }
 
   return { state, verify, toggleEye, loginWithPhone, loginWithWeixin, loginWithAlipay, loginWithApple }

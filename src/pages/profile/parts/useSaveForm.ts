@@ -3,19 +3,19 @@ import type { ApiResponse } from '@/types/records'
 import { onUnload } from '@/app/lifecycle'
 import { later } from '@/common/timers'
 import { toast } from '@/common/toast'
+import { submitGuard, type SubmitGuard } from '@/common/submitGuard'
 
 /** a text-only toast, as every message of these screens is */
 export const say = toast
 
 /**
  * The pause between a success and the move that follows it. Once a move is
- * due the form takes no second submission (which would send again and move
- * twice), and a page closed meanwhile cancels the move, so it never acts on
- * whatever page is then on top.
+ * due the form takes no second submission (the guard is leaving: it would
+ * send again and move twice), and a page closed meanwhile cancels the move,
+ * so it never acts on whatever page is then on top.
  */
-function useMoveOn() {
+function useMoveOn(guard: SubmitGuard) {
   let cancel: (() => void) | undefined
-  const state = { leaving: false }
 
   onUnload(() => {
     cancel?.()
@@ -23,12 +23,8 @@ function useMoveOn() {
   })
 
   return {
-    /** true once a move is due: the screen is as good as gone */
-    get leaving(): boolean {
-      return state.leaving
-    },
     after(ms: number, move: () => void): void {
-      state.leaving = true
+      guard.leave()
       cancel = later(ms, () => {
         cancel = undefined
         move()
@@ -59,25 +55,21 @@ export interface SaveFormOptions {
  * would send again and move twice (two backs would also close the page below).
  */
 export function useSaveForm(options: SaveFormOptions): () => Promise<void> {
-  const moveOn = useMoveOn()
-  let sending = false
+  const guard = submitGuard()
+  const moveOn = useMoveOn(guard)
   const refused = options.refused ?? ((res: ApiResponse) => say(res.msg))
 
   return async function submit(): Promise<void> {
-    if (sending || moveOn.leaving) return
+    if (guard.busy || guard.leaving) return
     const problem = options.check?.() ?? ''
     if (problem) return say(problem)
-    sending = true
-    let res: ApiResponse | undefined
-    try {
-      res = await options.send()
-    } finally {
-      sending = false
-    }
-    if (!res) return
-    if (res.code !== 200) return refused(res)
-    say(options.success)
-    moveOn.after(options.pause, options.move)
+    await guard.run(async () => {
+      const res = await options.send()
+      if (!res) return
+      if (res.code !== 200) return refused(res)
+      say(options.success)
+      moveOn.after(options.pause, options.move)
+    })
   }
 }
 
