@@ -180,13 +180,20 @@ export async function uploadMedia(file: PickedFile, options: UploadOptions): Pro
 }
 
 /** The single-image path of the avatar, the licence and the logo: see the top of this file. */
-export function uploadSingleImage(scene: Scene, onDone: (url: string) => void, onPicked?: (path: string) => void): void {
+export function uploadSingleImage(
+  scene: Scene,
+  onDone: (url: string) => void,
+  onPicked?: (path: string) => void,
+  /** after the failure's toast: a screen that showed the picked picture puts the old one back */
+  onFailed?: () => void,
+): void {
   myRequest.getImage(1, (files) => {
     const file = files[0]
     if (!file) return
     onPicked?.(file.path)
-    uploadMedia(file, { scene, kind: 'image' }).then(onDone, () =>
-      platform.ui.toast({ title: SINGLE_IMAGE_FAILED, icon: 'none' }),
-    )
+    uploadMedia(file, { scene, kind: 'image' }).then(onDone, () => {
+      platform.ui.toast({ title: SINGLE_IMAGE_FAILED, icon: 'none' })
+      onFailed?.()
+    })
   })
 }

@@ -77,14 +77,17 @@ describe('personal data', () => {
       withUpload(m, '/files/x.jpg')
       await m.tap('头像')
       expect(m.fake.lastToast()).toBe('头像图片地址无效，请重新上传')
+      // the change did not happen: the stored picture shows again
+      expect(avatarSrc(m)).toBe('/files/old.jpg')
     })
 
-    it('sends nothing when the upload fails, and keeps the picked picture', async () => {
+    it('sends nothing when the upload fails, says so and shows the old picture again', async () => {
       const m = await mountPage(USERINFO, { replies: { 'member/info': { code: 200, msg: '', data: member() } } })
       withUpload(m, new Error('connection reset'))
       await m.tap('头像')
       expect(m.fake.replies.callsTo('member/editinfo')).toHaveLength(0)
-      expect(avatarSrc(m)).toBe('blob:new-avatar')
+      expect(m.fake.lastToast()).toBe('上传失败，请重试')
+      expect(avatarSrc(m)).toBe('/files/old.jpg')
     })
   })
 })
