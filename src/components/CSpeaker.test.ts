@@ -68,7 +68,8 @@ describe('cSpeaker', () => {
     const w = mount(CSpeaker, { props: { lists: LISTS, fontSize: '30rpx', fontColor: '#ff0000', fontWeight: 'bold', height: '80rpx' } })
     const line = w.find('.line').element as HTMLElement
     expect(line.style.fontSize).toBe('calc(30 * var(--rpx))')
-    expect(line.style.height).toBe('calc(80 * var(--rpx))')
+    // the given height, or more when a large system font needs it
+    expect(line.style.height).toMatch(/^calc\(max\(calc\(80 \* var\(--rpx\)\), 1.4em\)\)$/)
     expect(line.style.fontWeight).toBe('bold')
     expect(line.style.color).toMatch(/#ff0000|rgb\(255, 0, 0\)/)
     w.unmount()

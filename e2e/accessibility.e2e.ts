@@ -1,0 +1,113 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import { unreadableTexts, scaleText, seriousViolations } from './readability'
+
+/*
+ * Home, sign-in, Me and an article as a screen reader and a reader with a
+ * large system font meet them, at 375 x 812. Screenshots at both text sizes
+ * go to A11Y_SHOTS (default .tmp/shots).
+ */
+
+const SHOTS = process.env.A11Y_SHOTS ?? '.tmp/shots'
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/passport/login'
+const ME = 'pages/profile/profile'
+const ARTICLE = 'pages/news/detail/detail'
+
+interface Screen {
+  name: string
+  route: string
+  open(page: Page): Promise<void>
+}
+
+const screens: Screen[] = [
+  { name: 'home', route: HOME, open: async () => {} },
+  {
+    name: 'article',
+    route: ARTICLE,
+    open: async (page) => {
+      await visiblePage(page, HOME).locator('.news .news-item').first().click()
+    },
+  },
+  {
+    name: 'me',
+    route: ME,
+    open: async (page) => {
+      await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    },
+  },
+  {
+    name: 'login',
+    route: LOGIN,
+    open: async (page) => {
+      await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+      await waitForRoute(page, ME)
+      await visiblePage(page, ME).getByText('请登录', { exact: true }).click()
+    },
+  },
+]
+
+describe('readable and usable by everyone', () => {
+  let service: LocalService
+  let phone: PhoneBrowser
+  let page: Page
+
+  beforeAll(async () => {
+    service = await startService()
+    phone = await openPhone()
+    page = phone.page
+    await page.setViewportSize({ width: 375, height: 812 })
+    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+    mkdirSync(SHOTS, { recursive: true })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await service?.close()
+  })
+
+  async function openScreen(s: Screen): Promise<void> {
+    await page.goto(service.url + '/')
+    await waitForRoute(page, HOME)
+    await expect.poll(() => visiblePage(page, HOME).locator('.news .news-item').count()).toBeGreaterThan(0)
+    await s.open(page)
+    await waitForRoute(page, s.route)
+    // pictures in, toasts gone, fades over
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(700)
+  }
+
+  for (const s of screens) {
+    it(`${s.name} has no serious or critical axe-core violation`, async () => {
+      await openScreen(s)
+      expect(await seriousViolations(page)).toEqual([])
+    })
+  }
+
+  for (const s of screens) {
+    it(`${s.name} keeps every text whole and apart at a system font size of 200 %`, async () => {
+      await openScreen(s)
+      await textsReadableAt200(s)
+    })
+  }
+
+  async function textsReadableAt200(s: Screen): Promise<void> {
+    const name = s.name
+    // the page with its tab bar
+    const within = '#app'
+    expect(await unreadableTexts(page, within)).toEqual([])
+    await page.screenshot({ path: path.join(SHOTS, `${name}-text100.png`) })
+    await scaleText(page, 2)
+    await page.waitForTimeout(200)
+    await page.screenshot({ path: path.join(SHOTS, `${name}-text200.png`) })
+    expect(await unreadableTexts(page, within)).toEqual([])
+  }
+
+  it('lets the reader zoom the page', async () => {
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0)?\b/)
+  })
+})
