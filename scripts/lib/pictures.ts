@@ -18,6 +18,8 @@ export interface PictureRequest {
   title: string
   /** A second line on banners. */
   subtitle?: string
+  /** A banner whose centre stays free of words: a video cover, which the app draws its play symbol on. */
+  clearCentre?: boolean
   /** Colour scheme; picked from the title when absent. */
   palette?: PaletteName
   /** Which room a photo or banner shows; picked from the title when absent. */
@@ -47,7 +49,7 @@ export function pictureExtension(req: Pick<PictureRequest, 'kind' | 'format'>): 
  * pictures on disk and draw a picture only when its file is missing.
  */
 export function pictureFileName(req: PictureRequest): string {
-  const key = JSON.stringify([req.kind, req.width, req.height, req.title, req.subtitle ?? '', req.palette ?? '', req.room ?? '', pictureFormat(req), req.shownAspect ?? ''])
+  const key = JSON.stringify([req.kind, req.width, req.height, req.title, req.subtitle ?? '', req.palette ?? '', req.room ?? '', pictureFormat(req), req.shownAspect ?? '', req.clearCentre ? 1 : 0])
   return `${req.kind}-${hashText(key).toString(16).padStart(8, '0')}${pictureExtension(req)}`
 }
 
@@ -102,7 +104,9 @@ const banner: Composer = (req, p, rnd) => {
   const pad = Math.round(Math.min(w * 0.06, h * 0.16))
   const titleSize = Math.max(14, Math.round(Math.min(h * 0.15, w * 0.065)))
   const subSize = Math.max(10, Math.round(titleSize * 0.5))
-  const textW = layout === 'panel' ? w * 0.5 - pad * 1.4 : w * 0.6 - pad
+  const wide = layout === 'panel' ? w * 0.5 - pad * 1.4 : w * 0.6 - pad
+  // the play symbol is about a seventh of the width, centred: the words end before it
+  const textW = req.clearCentre ? Math.min(wide, w * 0.42 - pad) : wide
   const titleStyle = { size: titleSize, weight: 'bold' as const, spacing: titleSize * 0.04 }
   const subStyle = { size: subSize, spacing: subSize * 0.04 }
   const lines = wrapLines(req.title, textW, titleStyle, 2)

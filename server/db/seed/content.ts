@@ -94,7 +94,7 @@ export function seedContent(db: Db, settings: Settings): void {
   const published = publicationTimes(ARTICLES, now)
   ARTICLES.forEach((a, i) => {
     const img = a.video
-      ? files.picture(`content/articles/video-${i + 1}`, { width: 750, height: 420, title: a.art ?? a.title.replace(/^视频｜/, ''), subtitle: '点击观看视频', kind: 'banner' })
+      ? files.picture(`content/articles/video-${i + 1}`, { width: 750, height: 420, title: a.art ?? a.title.replace(/^视频｜/, ''), subtitle: '点击观看视频', kind: 'banner', clearCentre: true })
       : ''
     insertArticle.run({
       category_id: categoryIds.get(a.cat)!,
