@@ -95,6 +95,21 @@ describe('the frame in the app', () => {
     await cdp.detach()
   })
 
+  it('keeps Home\'s header at the top while the page under it is pulled down', async () => {
+    const home = 'section.page[data-route="pages/index/index"]'
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    await touch('touchStart', 300)
+    for (let d = 15; d <= 150; d += 15) await touch('touchMove', 300 + d)
+    // the body has moved down with the finger, the header has not
+    expect(await page.locator(`${home} .van-pull-refresh__track`).evaluate((el) => getComputedStyle(el).transform)).not.toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    expect((await page.locator(`${home} .header`).boundingBox())!.y).toBe(0)
+    await touch('touchEnd', 450)
+    await cdp.detach()
+    await expect.poll(() => page.locator(`${home} .van-pull-refresh__head`).textContent(), { timeout: 5000 }).toBe('')
+  })
+
   it('raises reach-bottom when the end of a long list scrolls into view', async () => {
     const from = apiCalls.length
     await page.locator(scroller('pages/index/index')).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
