@@ -64,12 +64,12 @@ export interface PhoneBrowser {
   close(): Promise<void>
 }
 
-/** A fresh browser with a phone-sized page (no stored data, location refused unless granted). */
-export async function openPhone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<PhoneBrowser> {
+/** A fresh browser with a phone-sized page (no stored data, location refused unless granted); `args` go to Chromium besides ours. */
+export async function openPhone(options: { geolocation?: { latitude: number; longitude: number }; args?: string[] } = {}): Promise<PhoneBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'hestara-chromium-'))
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
