@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
-import { unreadableTexts, scaleText, seriousViolations } from './readability'
+import { unreadableTexts, scaleText, seriousViolations, takesTapsAround } from './readability'
 
 /*
  * Home, sign-in, Me and an article as a screen reader and a reader with a
@@ -104,6 +104,24 @@ describe('readable and usable by everyone', () => {
     await page.screenshot({ path: path.join(SHOTS, `${name}-text200.png`) })
     expect(await unreadableTexts(page, within)).toEqual([])
   }
+
+  it.each<[string, string, string[]]>([
+    ['home', HOME, ['[aria-label="扫一扫"]', '[aria-label="分享"]', '[aria-label="行业动态"]']],
+    ['article', ARTICLE, ['.batch']],
+    ['login', LOGIN, ['[aria-label="显示密码"]', '.consent .sp-checkbox']],
+  ])('takes taps on the small controls of %s in 44 x 44 px around each', async (name, route, controls) => {
+    await openScreen(screens.find((s) => s.name === name)!)
+    for (const c of controls) expect([c, await takesTapsAround(page, `section.page[data-route="${route}"] ${c}`)]).toEqual([c, true])
+  })
+
+  it('takes taps on the close control of the share dialog in 44 x 44 px around it, and names it', async () => {
+    await openScreen(screens[0])
+    await visiblePage(page, HOME).locator('[aria-label="分享"]').click()
+    const close = '[data-subwindow="shareDialog"] [aria-label="关闭"]'
+    await page.locator(close).waitFor()
+    await page.waitForTimeout(350)
+    expect(await takesTapsAround(page, close)).toBe(true)
+  })
 
   it('lets the reader zoom the page', async () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')

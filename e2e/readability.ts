@@ -159,3 +159,22 @@ export async function unreadableTexts(page: Page, within: string, designedClips:
     return problems
   }, [within, designedClips] as const)
 }
+
+/**
+ * Whether a tap anywhere in the 44 x 44 px square centred on the control
+ * reaches it (the control itself, or its invisible touch layer).
+ */
+export async function takesTapsAround(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    if (!el) throw new Error(`nothing at ${sel}`)
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const probes = [-21, 0, 21].flatMap((dx) => [-21, 0, 21].map((dy) => [cx + dx, cy + dy]))
+    return probes.every(([x, y]) => {
+      const hit = document.elementFromPoint(x, y)
+      return !!hit && (hit === el || el.contains(hit))
+    })
+  }, selector)
+}

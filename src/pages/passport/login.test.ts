@@ -362,3 +362,21 @@ describe('the screen', () => {
     expect(m.fake.replies.lastCall('main/getyzm')!.data).toEqual({ phone: '123', type: 1 })
   })
 })
+
+describe('the consent line', () => {
+  it('ticks and unticks the box from anywhere on the line; the links open their documents and tick nothing', async () => {
+    const m = await open()
+    const box = () => m.el().querySelector('.consent [role="checkbox"]')!.getAttribute('aria-checked')
+    await m.tap('我已阅读并同意')
+    expect(box()).toBe('true')
+    await m.tap('和')
+    expect(box()).toBe('false')
+    // the box itself toggles once, not once for the box and again for the line
+    ;(m.el().querySelector('.consent [role="checkbox"]') as HTMLElement).click()
+    await m.settle()
+    expect(box()).toBe('true')
+    await m.tap('《用户协议》')
+    expect(m.stack().at(-1)).toBe('pages/profile/xieyi/xieyi')
+    expect(box()).toBe('true')
+  })
+})
