@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import { openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } from './support'
 import { unreadableTexts, scaleText, seriousViolations, takesTapsAround } from './readability'
 
 /*
@@ -51,25 +51,19 @@ const screens: Screen[] = [
 ]
 
 describe('readable and usable by everyone', () => {
-  let service: LocalService
-  let phone: PhoneBrowser
+  let app: ReturningUser
   let page: Page
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await openPhone()
-    page = phone.page
+    app = await openAsReturningUser()
+    page = app.page
     await page.setViewportSize({ width: 375, height: 812 })
-    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
     mkdirSync(SHOTS, { recursive: true })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => app?.close())
 
   async function openScreen(s: Screen): Promise<void> {
-    await page.goto(service.url + '/')
+    await page.goto(app.service.url + '/')
     await waitForRoute(page, HOME)
     await expect.poll(() => visiblePage(page, HOME).locator('.news .news-item').count()).toBeGreaterThan(0)
     await s.open(page)

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import { openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } from './support'
 
 /*
  * The app opened as a phone on the local network opens it: by a name that is
@@ -11,21 +11,15 @@ import { startService, openPhone, waitForRoute, visiblePage, type LocalService, 
 const LAN_NAME = 'hestara-demo.lan'
 
 describe('the app on a network address over plain http', () => {
-  let service: LocalService
-  let phone: PhoneBrowser
+  let app: ReturningUser
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await openPhone({ args: [`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`] })
-    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+    app = await openAsReturningUser({ args: [`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`] })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => app?.close())
 
   it('signs in with the password and lands on Home', async () => {
-    const { page } = phone
+    const { page, service } = app
     const port = new URL(service.url).port
     await page.goto(`http://${LAN_NAME}:${port}/`)
     await waitForRoute(page, 'pages/index/index')

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import { openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } from './support'
 
 /*
  * Home's news as a reader moves through it without the gentle scrolling of
@@ -11,22 +11,16 @@ import { startService, openPhone, waitForRoute, visiblePage, type LocalService, 
 const HOME = 'pages/index/index'
 
 describe('a list that keeps loading', () => {
-  let service: LocalService
-  let phone: PhoneBrowser
+  let app: ReturningUser
   let page: Page
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await openPhone()
-    page = phone.page
-    await page.addInitScript(() => localStorage.setItem('first', JSON.stringify(1)))
-    await page.goto(service.url + '/')
+    app = await openAsReturningUser()
+    page = app.page
+    await page.goto(app.service.url + '/')
     await waitForRoute(page, HOME)
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => app?.close())
 
   const home = () => visiblePage(page, HOME)
   const scroller = () => home().locator('.scroller')

@@ -97,3 +97,26 @@ export function visiblePage(page: Page, route: string) {
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
   await page.locator(`section.page[data-route="${route}"]`).first().waitFor({ state: 'visible', timeout })
 }
+
+export interface ReturningUser {
+  service: LocalService
+  phone: PhoneBrowser
+  page: Page
+  close(): Promise<void>
+}
+
+/** The local service and a phone of someone who has seen the first-run guide already. */
+export async function openAsReturningUser(options: Parameters<typeof openPhone>[0] = {}): Promise<ReturningUser> {
+  const service = await startService()
+  const phone = await openPhone(options)
+  await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+  return {
+    service,
+    phone,
+    page: phone.page,
+    async close() {
+      await phone.close()
+      await service.close()
+    },
+  }
+}
