@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { ApiResponse } from '../src/types/records'
@@ -9,6 +9,7 @@ import { verifyPassword } from './lib/passwords'
 import type { SmsMessage } from './lib/sms'
 import type { Push } from './lib/push'
 import { issueToken } from './lib/tokens'
+import { folderFor, type Scene } from './lib/uploadPolicy'
 import { findMemberByPhone } from './repos/members'
 import { loadSettings, type Settings } from './settings'
 
@@ -104,4 +105,13 @@ export async function post<T = any>(app: FastifyInstance, operation: string, bod
     headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
   })
   return envelopeOf<T>(res, `POST ${operation}`)
+}
+
+/** puts a picture into the store as the member's upload would, and gives its address */
+export function storedUpload(t: Pick<TestApp, 'settings'>, memberId: number, scene: Scene, name: string): string {
+  const key = folderFor(t.settings.secret, memberId, scene) + name
+  const file = path.join(t.settings.dataDir, 'files', key)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, Buffer.from('ffd8ffe000104a464946', 'hex'))
+  return `/files/${key}`
 }

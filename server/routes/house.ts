@@ -3,7 +3,8 @@ import { ApiError } from '../lib/errors'
 import { ok } from '../lib/reply'
 import { charCount, hasHiddenCharacters, isBlank } from '../lib/shownText'
 import { currentMember } from '../plugins/auth'
-import { areaById, areasUnder, housePage, insertHouse, sameHouseExists, type AreaRow } from '../repos/houses'
+import { areaById, areasUnder, housePage, insertHouse, ownHouse, sameHouseExists, type AreaRow } from '../repos/houses'
+import { ownerFilingPage } from '../repos/decorations'
 import { idParam, pagingParams } from './listParams'
 
 /* The address regions, the owner's houses and their registration. */
@@ -24,6 +25,15 @@ const myListsQuery = {
   properties: {
     // 1: only the houses that can still take a filing; any other value: every house
     status: { type: 'integer', minimum: 0, maximum: 9, default: 0, msg: '房产状态不正确' },
+    ...pagingParams,
+  },
+} as const
+
+const decorateListsQuery = {
+  type: 'object',
+  properties: {
+    // a house of the caller; absent or 0: every house of his
+    house_id: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0, msg: '房产信息不正确' },
     ...pagingParams,
   },
 } as const
@@ -68,6 +78,17 @@ const house: FastifyPluginAsync = async (app) => {
     '/house/mylists',
     { config: { auth: 'required' }, schema: { querystring: myListsQuery } },
     async (req) => ok(housePage(db, { memberId: currentMember(req).id, ...req.query })),
+  )
+
+  app.get<{ Querystring: { house_id: number; page: number; size: number } }>(
+    '/house/decorate_lists',
+    { config: { auth: 'required' }, schema: { querystring: decorateListsQuery } },
+    async (req) => {
+      const member = currentMember(req)
+      const { house_id: houseId, page, size } = req.query
+      if (houseId && !ownHouse(db, member.id, houseId)) throw new ApiError(403, '该房产不存在或不属于您')
+      return ok(ownerFilingPage(db, { memberId: member.id, houseId: houseId || undefined, page, size }))
+    },
   )
 
   app.post<{ Body: AddBody }>(

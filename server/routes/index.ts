@@ -12,6 +12,7 @@ import message from './message'
 import push from './push'
 import builder from './builder'
 import house from './house'
+import decorate from './decorate'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -25,6 +26,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   push,
   builder,
   house,
+  decorate,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

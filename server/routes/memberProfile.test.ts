@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idCheckChar } from '../lib/idcard'
 import { verifyPassword } from '../lib/passwords'
 import { issueToken } from '../lib/tokens'
-import { folderFor, type Scene } from '../lib/uploadPolicy'
+import type { Scene } from '../lib/uploadPolicy'
 import { findMemberById } from '../repos/members'
-import { createTestApp, get, post, signIn, type TestApp } from '../testing'
+import { createTestApp, get, post, signIn, storedUpload, type TestApp } from '../testing'
 import { FRESH_VERIFICATION_MS } from './memberProfile'
 
 let t: TestApp
@@ -43,14 +41,7 @@ function idNumber(birth: string, seq = '021'): string {
   return first17 + idCheckChar(first17)
 }
 
-/** puts a picture into the store as the member's upload would, and gives its address */
-function stored(memberId: number, scene: Scene, name: string): string {
-  const key = folderFor(t.settings.secret, memberId, scene) + name
-  const file = path.join(t.settings.dataDir, 'files', key)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, Buffer.from('ffd8ffe000104a464946', 'hex'))
-  return `/files/${key}`
-}
+const stored = (memberId: number, scene: Scene, name: string) => storedUpload(t, memberId, scene, name)
 
 function newMember(phone: string): number {
   return Number(t.db.prepare("INSERT INTO members (phone, nickname, created_at) VALUES (?, '用户9999', 0)").run(phone).lastInsertRowid)

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, get, post, signIn, type TestApp } from '../testing'
+import { createTestApp, get, post, signIn, storedUpload, type TestApp } from '../testing'
 
 /*
  * Every operation under /api, found on the running instance, gets hostile and
@@ -585,6 +585,17 @@ const ACCESS: [name: string, covers: string[], run: (t: TestApp) => Promise<void
     const reply = await post(t.app, 'house/add', body, await signIn(t.app, NEWCOMER))
     expect(reply.code).toBe(200)
     expect(t.db.prepare('SELECT member_id FROM houses WHERE id = ?').pluck().get(reply.data.id)).toBe(2)
+  }],
+  ['the renovation filing refuses another member\'s house and filing', ['GET /api/decorate/step1', 'GET /api/decorate/step2', 'GET /api/house/decorate_lists'], async (t) => {
+    const house = t.db.prepare('SELECT id FROM houses WHERE member_id = 1 AND warranty_at = 0 ORDER BY id LIMIT 1').pluck().get() as number
+    const unit = t.db.prepare('SELECT id FROM builders WHERE review_status = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    const [owner, other] = [await signIn(t.app, OWNER), await signIn(t.app, MANAGER)]
+    const contract = storedUpload(t, 1, 'progress', 'c.jpg')
+    expect((await get(t.app, 'decorate/step1', { house_id: house, builder_id: unit, contract: storedUpload(t, 3, 'progress', 'c.jpg') }, other)).code).toBe(403)
+    const draft = (await get(t.app, 'decorate/step1', { house_id: house, builder_id: unit, contract }, owner)).data.decorate_id
+    const step2 = { decorate_id: draft, describe: '水电改造', imgs: storedUpload(t, 3, 'progress', 'p.jpg') }
+    expect((await get(t.app, 'decorate/step2', step2, other)).code).toBe(404)
+    expect((await get(t.app, 'house/decorate_lists', { house_id: house, page: 1, size: 10 }, other)).code).toBe(403)
   }],
   ['each member gets his own upload folder', ['GET /api/main/ali_signature'], async (t) => {
     const dirs = await Promise.all([OWNER, NEWCOMER, MANAGER].map(async (phone) =>

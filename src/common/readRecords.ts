@@ -244,8 +244,10 @@ export const readDecorate = record<Decorate>({
 })
 
 export const readLastDecorate = record<LastDecorate>({
-  houseinfo: readHouse,
-  builderinfo: record<LastDecorate['builderinfo']>({ id: num, name: text, charge_person: text, charge_phone: text }),
+  info: record<LastDecorate['info']>({
+    houseinfo: readHouse,
+    builderinfo: record<LastDecorate['info']['builderinfo']>({ id: num, name: text, charge_person: text, charge_phone: text }),
+  }),
   checklists: listOf(text),
 })
 

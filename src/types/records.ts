@@ -177,8 +177,11 @@ export interface Decorate {
 
 /** decorate/getLastDecorate */
 export interface LastDecorate {
-  houseinfo: House
-  builderinfo: Pick<Builder, 'id' | 'name' | 'charge_person' | 'charge_phone'>
+  /** the house and unit of the owner's latest filing */
+  info: {
+    houseinfo: House
+    builderinfo: Pick<Builder, 'id' | 'name' | 'charge_person' | 'charge_phone'>
+  }
   /** "house_id,builder_id" pairs that need no contract upload */
   checklists: string[]
 }

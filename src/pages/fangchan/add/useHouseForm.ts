@@ -3,9 +3,9 @@ import { back } from '@/app/navigator'
 import { platform } from '@/platform'
 import { myRequest } from '@/common/request'
 import { toast } from '@/common/toast'
+import { listOf, readArea } from '@/common/readRecords'
 import type { Area } from '@/types/records'
 import { ask, useSaveForm } from '@/pages/profile/parts/useSaveForm'
-import { listOf, readArea } from '@/common/readRecords'
 
 /**
  * The house registration form: the four-level address cascade (province,
