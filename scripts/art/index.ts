@@ -6,6 +6,7 @@ import { homeArtworks } from './homeEntries'
 import { shareArtworks } from './shareTargets'
 import { spinnerArtworks } from './spinner'
 import { tabIcons } from './tabIcons'
+import { filingArtworks } from './filing'
 
 export function allArtworks(): Artwork[] {
   return [
@@ -15,5 +16,6 @@ export function allArtworks(): Artwork[] {
     ...homeArtworks(),
     ...shareArtworks(),
     ...spinnerArtworks(),
+    ...filingArtworks(),
   ]
 }
