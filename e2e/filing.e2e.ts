@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { openPhone, startService, visiblePage, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+import { openAsReturningUser, openTab, signInFromMe, visiblePage, waitForRoute, waitForText, type ReturningUser } from './support'
 
 /*
  * The owner's way from a new house to a filed renovation, as he would go:
@@ -33,22 +33,14 @@ function photo(seed: number): Buffer {
 }
 
 describe('filing a renovation of a new house', () => {
-  let service: LocalService
-  let phone: PhoneBrowser
+  let app: ReturningUser
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await openPhone()
-    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+    app = await openAsReturningUser()
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => app?.close())
 
-  async function toast(text: string): Promise<void> {
-    await phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 })
-  }
+  const toast = (text: string) => waitForText(app.page, text)
 
   /** opens a row's picker, picks `name` from it and confirms */
   async function pickFrom(page: Page, row: string, name: string): Promise<void> {
@@ -69,24 +61,14 @@ describe('filing a renovation of a new house', () => {
   }
 
   it('signs in as the demo owner', async () => {
-    const { page } = phone
-    await page.goto(service.url + '/')
-    await waitForRoute(page, HOME)
-    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
-    await waitForRoute(page, ME)
-    await visiblePage(page, ME).getByText('请登录', { exact: true }).click()
-    const login = visiblePage(page, 'pages/passport/login')
-    await login.getByPlaceholder('手机号').fill('13800000001')
-    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
-    await login.locator('.consent > :first-child').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await waitForRoute(page, HOME)
+    await app.page.goto(app.service.url + '/')
+    await waitForRoute(app.page, HOME)
+    await signInFromMe(app.page, '13800000001', app.service.settings.demoPassword)
   })
 
   it('registers a house through the four address pickers', async () => {
-    const { page } = phone
-    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
-    await waitForRoute(page, ME)
+    const { page } = app
+    await openTab(page, '我的', ME)
     await visiblePage(page, ME).getByText('我的房产', { exact: true }).click()
     await waitForRoute(page, HOUSES)
     await expect.poll(() => visiblePage(page, HOUSES).locator('.house').count()).toBe(3)
@@ -112,9 +94,8 @@ describe('filing a renovation of a new house', () => {
   })
 
   it('files a renovation of it with a unit from the directory', async () => {
-    const { page } = phone
-    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
-    await waitForRoute(page, HOME)
+    const { page } = app
+    await openTab(page, '首页', HOME)
     await visiblePage(page, HOME).locator('img[alt="装修备案"]').click()
     await waitForRoute(page, STEP1)
     const step1 = visiblePage(page, STEP1)
@@ -159,9 +140,8 @@ describe('filing a renovation of a new house', () => {
   })
 
   it('finds the renovation in 我的装修, under construction', async () => {
-    const { page } = phone
-    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
-    await waitForRoute(page, ME)
+    const { page } = app
+    await openTab(page, '我的', ME)
     await visiblePage(page, ME).getByText('我的装修', { exact: true }).click()
     await waitForRoute(page, MY_FILINGS)
     const first = visiblePage(page, MY_FILINGS).locator('.filing').first()

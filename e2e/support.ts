@@ -120,3 +120,26 @@ export async function openAsReturningUser(options: Parameters<typeof openPhone>[
     },
   }
 }
+
+/** Waits for a toast (or any text) to show. */
+export async function waitForText(page: Page, text: string, timeout = 5000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** Switches to a tab of the tab bar by its title and waits for its page. */
+export async function openTab(page: Page, title: string, route: string): Promise<void> {
+  await page.locator('.tab-bar .tab', { hasText: title }).click()
+  await waitForRoute(page, route)
+}
+
+/** Signs in with phone and password from the Me tab, as a user does, and waits for Home. */
+export async function signInFromMe(page: Page, phone: string, password: string): Promise<void> {
+  await openTab(page, '我的', 'pages/profile/profile')
+  await visiblePage(page, 'pages/profile/profile').getByText('请登录', { exact: true }).click()
+  const login = visiblePage(page, 'pages/passport/login')
+  await login.getByPlaceholder('手机号').fill(phone)
+  await login.getByPlaceholder('密码').fill(password)
+  await login.locator('.consent > :first-child').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await waitForRoute(page, 'pages/index/index')
+}
