@@ -9,8 +9,10 @@ import { flushPushes } from './lib/messages'
 import { TOKEN_LIFETIME_MS } from './lib/tokens'
 import { redactUrl } from './lib/redact'
 import auth from './plugins/auth'
-import envelope, { MESSAGE_KEYWORD } from './plugins/envelope'
+import envelope, { BODY_LIMIT, clientErrorHandler, MESSAGE_KEYWORD } from './plugins/envelope'
 import cors from './plugins/cors'
+import crossSite from './plugins/crossSite'
+import securityHeaders from './plugins/securityHeaders'
 import { deleteExpiredSessions } from './repos/sessions'
 import { filesDir } from './routes/files'
 import { apiRoutes, rootRoutes } from './routes'
@@ -59,6 +61,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         }
       : false,
     ajv: { customOptions: { keywords: [MESSAGE_KEYWORD] } },
+    // the client address that the throttles count is the socket's unless a named proxy forwards it
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    bodyLimit: BODY_LIMIT,
+    clientErrorHandler,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -74,6 +80,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
   await app.register(cors)
   await app.register(envelope)
+  await app.register(securityHeaders)
+  await app.register(crossSite)
   await app.register(auth)
   await app.register(async (api) => {
     for (const routes of apiRoutes) await api.register(routes)

@@ -22,6 +22,8 @@ describe('loadSettings', () => {
       androidUrl: '',
       demoPassword: 'hestara123',
       scryptN: OWASP_SCRYPT_N,
+      appOrigins: ['capacitor://localhost', 'https://localhost'],
+      trustedProxies: [],
     })
     expect(appVersion()).toMatch(/^\d+\.\d+\.\d+$/)
   })
@@ -74,8 +76,21 @@ describe('loadSettings', () => {
     ['HESTARA_ANDROID_URL', 'not a url'],
     ['HESTARA_SECRET', 'short'],
     ['HESTARA_DEMO_PASSWORD', '12345'],
+    ['HESTARA_APP_ORIGINS', 'https://app.example/path'],
+    ['HESTARA_APP_ORIGINS', 'localhost'],
+    ['HESTARA_TRUSTED_PROXY', 'proxy.example'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => loadSettings({ HESTARA_DATA: dataDir, [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    ['https://app.example, capacitor://localhost', ['https://app.example', 'capacitor://localhost']],
+  ])('reads HESTARA_APP_ORIGINS=%s as %j', (value, expected) => {
+    expect(loadSettings({ HESTARA_DATA: dataDir, HESTARA_APP_ORIGINS: value }).appOrigins).toEqual(expected)
+  })
+
+  it('reads HESTARA_TRUSTED_PROXY as a list of addresses and ranges', () => {
+    expect(loadSettings({ HESTARA_DATA: dataDir, HESTARA_TRUSTED_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8', '::1'])
   })
 
   it.each([

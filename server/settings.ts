@@ -31,8 +31,10 @@ export interface Settings {
   scryptN: number
   /** folder of the built app served at / */
   distDir: string
-  /** origins of the packaged phone app, the only other origins whose pages may call the service */
+  /** origins besides the service's own whose pages may call the operations: the packaged phone app's */
   appOrigins: string[]
+  /** addresses or ranges of the reverse proxies whose X-Forwarded-For names the client; empty: the socket's address is the client */
+  trustedProxies: string[]
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -78,6 +80,7 @@ export function loadSettings(env: Env = process.env): Settings {
     scryptN: readScryptN(env.HESTARA_SCRYPT_N),
     distDir: path.resolve(env.HESTARA_DIST || path.join(repoRoot, 'dist')),
     appOrigins: readOrigins(env.HESTARA_APP_ORIGINS),
+    trustedProxies: readProxies(env.HESTARA_TRUSTED_PROXY),
   }
 }
 
@@ -152,6 +155,20 @@ function readOrigins(value: string | undefined): string[] {
     }
     return origin
   })
+}
+
+function listOf(value: string): string[] {
+  return value.split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-fA-F:]+)(\/\d{1,3})?$/
+
+function readProxies(value: string | undefined): string[] {
+  const list = listOf(value ?? '')
+  for (const entry of list) {
+    if (!ADDRESS_OR_RANGE.test(entry)) throw new Error(`HESTARA_TRUSTED_PROXY must list IP addresses or ranges like 10.0.0.0/8, got "${entry}"`)
+  }
+  return list
 }
 
 function readScryptN(value: string | undefined): number {

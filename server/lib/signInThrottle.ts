@@ -1,52 +1,157 @@
 import type { Db } from '../db/database'
 import { ApiError } from './errors'
-import { clearThrottle, findThrottle, purgeThrottles, saveThrottle } from '../repos/accounts'
+import {
+  deleteThrottle, deleteThrottlesStartingWith, findThrottle, purgeThrottles, saveThrottle, type ThrottleRow,
+} from '../repos/throttles'
 
 /*
- * Sign-in by phone: 5 failures for a phone within 15 minutes lock that phone
- * for the next 15 minutes. Unknown phones are counted like known ones, so the
- * lock tells nothing about which numbers are registered.
+ * Sign-in failures and the calls that send codes or tell whether a number is
+ * registered, counted so that guessing is slow and a stranger cannot turn the
+ * count against an owner:
+ *
+ * - a phone from one client address: 5 failed sign-ins (password or code) in
+ *   15 minutes refuse that address for that phone for 15 minutes. Another
+ *   address, the owner's own, is not touched;
+ * - one client address across all phones: 30 failed password sign-ins in 15
+ *   minutes refuse its password sign-ins for 15 minutes;
+ * - one phone across all addresses: 20 failed password sign-ins in a day
+ *   refuse password sign-in for that phone for an hour. Sign-in by SMS code
+ *   stays open: a valid code is never refused for others' failures;
+ * - one client address: 20 verification codes an hour (main/getyzm), and 30
+ *   registrations, recoveries and sign-ins by code an hour.
+ *
+ * Unknown phones are counted like known ones, so no lock tells which numbers
+ * are registered.
  *
  * A password check takes a while (scrypt runs off the main thread), so an
  * attempt is counted as failed when it starts and forgiven when it succeeds:
- * otherwise any number of parallel guesses would all pass the lock check
- * before the first of them was counted.
+ * otherwise any number of parallel guesses would all pass the check before
+ * the first of them was counted. A success forgives only its own attempt: a
+ * lock reached by real failures stays, whatever succeeds beside it.
  */
 
-export const MAX_FAILURES = 5
-export const WINDOW_MS = 15 * 60 * 1000
-export const LOCK_MS = 15 * 60 * 1000
-
-/** throws 429 while the phone is locked */
-export function assertNotLocked(db: Db, phone: string, now: number = Date.now()): void {
-  const row = findThrottle(db, phone)
-  if (row && row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60000)
-    throw new ApiError(429, `登录失败次数过多，请${minutes}分钟后再试`)
-  }
+export interface Limit {
+  scope: string
+  /** the count at which the key is refused */
+  max: number
+  windowMs: number
+  lockMs: number
+  /** the refusal, given the whole minutes left */
+  msg: (minutes: number) => string
 }
 
-export function recordFailure(db: Db, phone: string, now: number = Date.now()): void {
-  const row = findThrottle(db, phone)
-  const fresh = !row || now - row.window_start >= WINDOW_MS
-  const failures = fresh ? 1 : row.failures + 1
-  if (failures >= MAX_FAILURES) saveThrottle(db, { phone, failures: 0, window_start: now, locked_until: now + LOCK_MS })
-  else saveThrottle(db, { phone, failures, window_start: fresh ? now : row.window_start, locked_until: 0 })
+const MINUTE = 60_000
+
+export const PHONE_AT_CLIENT: Limit = {
+  scope: 'phone-at-client', max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE,
+  msg: (m) => `登录失败次数过多，请${m}分钟后再试`,
+}
+export const CLIENT_PASSWORDS: Limit = {
+  scope: 'client', max: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE,
+  msg: (m) => `当前网络登录失败次数过多，请${m}分钟后再试`,
+}
+export const PHONE_PASSWORDS: Limit = {
+  scope: 'phone', max: 20, windowMs: 24 * 60 * MINUTE, lockMs: 60 * MINUTE,
+  msg: (m) => `该账号密码错误次数过多，请${m}分钟后再试，或使用验证码登录`,
+}
+export const CLIENT_CODES: Limit = {
+  scope: 'client-sms', max: 20, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE,
+  msg: (m) => `当前网络获取验证码过于频繁，请${m}分钟后再试`,
+}
+export const CLIENT_LOOKUPS: Limit = {
+  scope: 'client-lookup', max: 30, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE,
+  msg: (m) => `当前网络操作过于频繁，请${m}分钟后再试`,
+}
+
+export const LIMITS = [PHONE_AT_CLIENT, CLIENT_PASSWORDS, PHONE_PASSWORDS, CLIENT_CODES, CLIENT_LOOKUPS]
+
+const pairKey = (phone: string, client: string) => `${phone} ${client}`
+
+/** throws the limit's 429 while the key is refused */
+function refuseIfLocked(db: Db, limit: Limit, key: string, now: number): void {
+  const row = findThrottle(db, limit.scope, key)
+  if (row && row.locked_until > now) throw new ApiError(429, limit.msg(Math.ceil((row.locked_until - now) / MINUTE)))
+}
+
+/** counts one for the key; the count that reaches `max` locks it */
+function count(db: Db, limit: Limit, key: string, now: number): void {
+  const row = findThrottle(db, limit.scope, key)
+  const fresh = !row || now - row.window_start >= limit.windowMs
+  const n = fresh ? 1 : row.count + 1
+  const windowStart = fresh ? now : row.window_start
+  const lockedUntil = n >= limit.max ? now + limit.lockMs : row && row.locked_until > now ? row.locked_until : 0
+  saveThrottle(db, { scope: limit.scope, key, count: n, window_start: windowStart, locked_until: lockedUntil })
+  // every typed number gets a row; without this the table would only grow
+  purgeThrottles(db, limit.scope, now - limit.windowMs, now)
 }
 
 /**
- * Starts a sign-in attempt: throws 429 while the phone is locked, otherwise
- * counts the attempt as a failure until `recordSuccess` clears the phone.
+ * Takes back one counted attempt that turned out right. A lock stays unless
+ * the count, without this attempt, never reached the limit.
  */
-export function claimAttempt(db: Db, phone: string, now: number = Date.now()): void {
+function forgive(db: Db, limit: Limit, key: string, now: number): ThrottleRow | undefined {
+  const row = findThrottle(db, limit.scope, key)
+  if (!row) return undefined
+  const n = Math.max(0, row.count - 1)
+  const lockedUntil = n < limit.max && row.locked_until > now ? 0 : row.locked_until
+  const next = { ...row, count: n, locked_until: lockedUntil }
+  saveThrottle(db, next)
+  return next
+}
+
+function claim(db: Db, limits: [Limit, string][], now: number): void {
   db.transaction(() => {
-    assertNotLocked(db, phone, now)
-    recordFailure(db, phone, now)
-    // any typed number gets a row; without this the table would only grow
-    purgeThrottles(db, now - WINDOW_MS, now)
+    for (const [limit, key] of limits) refuseIfLocked(db, limit, key, now)
+    for (const [limit, key] of limits) count(db, limit, key, now)
   })()
 }
 
-export function recordSuccess(db: Db, phone: string): void {
-  clearThrottle(db, phone)
+/** Starts a password sign-in: throws 429 while any of its three counts refuses it, otherwise counts it as failed. */
+export function claimPasswordAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
+  claim(db, [[PHONE_AT_CLIENT, pairKey(phone, client)], [CLIENT_PASSWORDS, client], [PHONE_PASSWORDS, phone]], now)
+}
+
+/** The password was right: that address starts afresh for the phone, the wider counts lose this attempt. */
+export function passwordSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
+  db.transaction(() => {
+    codeSucceededNow(db, phone, client, now)
+    forgive(db, CLIENT_PASSWORDS, client, now)
+    forgive(db, PHONE_PASSWORDS, phone, now)
+  })()
+}
+
+/**
+ * Starts a sign-in by code: only this address's own failures for the phone can
+ * refuse it, never the wider counts that strangers fill.
+ */
+export function claimCodeAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
+  claim(db, [[PHONE_AT_CLIENT, pairKey(phone, client)]], now)
+}
+
+export function codeSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
+  db.transaction(() => codeSucceededNow(db, phone, client, now))()
+}
+
+function codeSucceededNow(db: Db, phone: string, client: string, now: number): void {
+  const key = pairKey(phone, client)
+  const row = forgive(db, PHONE_AT_CLIENT, key, now)
+  if (row && row.locked_until <= now) deleteThrottle(db, PHONE_AT_CLIENT.scope, key)
+}
+
+/** A new password set by SMS code: the phone's failures, from every address, no longer count. */
+export function passwordReset(db: Db, phone: string): void {
+  db.transaction(() => {
+    deleteThrottlesStartingWith(db, PHONE_AT_CLIENT.scope, `${phone} `)
+    deleteThrottle(db, PHONE_PASSWORDS.scope, phone)
+  })()
+}
+
+/** One more verification code asked for by the address; throws 429 past its ceiling. */
+export function claimCodeSending(db: Db, client: string, now: number = Date.now()): void {
+  claim(db, [[CLIENT_CODES, client]], now)
+}
+
+/** One more call that tells whether a phone is registered; throws 429 past the address's ceiling. */
+export function claimLookup(db: Db, client: string, now: number = Date.now()): void {
+  claim(db, [[CLIENT_LOOKUPS, client]], now)
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
 import { ApiError, SERVER_BUSY } from '../lib/errors'
 import { refusal } from '../lib/reply'
@@ -18,6 +19,13 @@ const BAD_BODY = '请求内容格式不正确，请检查后再试'
 const BODY_TOO_LARGE = '提交的内容过大，请精简后再试'
 const NOT_FOUND_API = '请求的功能不存在，请升级到最新版本后再试'
 const NOT_FOUND = '请求的内容不存在'
+const TOO_DEEP = '提交的内容层级过深，请检查后再试'
+const URL_TOO_LONG = '请求地址过长，请精简后再试'
+
+/** the largest body an operation reads (uploads go to /oss, which has its own limits) */
+export const BODY_LIMIT = 1024 * 1024
+/** the deepest nesting of objects and lists a body may have: no operation takes more than two */
+export const MAX_BODY_DEPTH = 32
 
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
@@ -31,8 +39,12 @@ export default fp(async function envelope(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser(['application/json', 'text/plain'])
   const parser = (req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
-    if (String(body).trim() === '') return done(null, undefined)
-    parseJson(req, body as string, done)
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    // checked on the text, before anything walks the parsed value: a body nested
+    // thousands deep would overflow the stack of every recursive walk after it
+    if (nestedDeeperThan(text, MAX_BODY_DEPTH)) return done(new ApiError(422, TOO_DEEP))
+    parseJson(req, text, done)
   }
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parser)
   app.addContentTypeParser('*', { parseAs: 'string' }, parser)
@@ -92,14 +104,51 @@ function toRefusal(error: FastifyError, req: FastifyRequest): Refusal {
 
 type SchemaNode = Record<string, unknown>
 
+/** whether the JSON text nests objects and lists deeper than `max`, read without recursion */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // the escaped character, a quote among them
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
+
 /** the top-level parameter holding an infinite or NaN number, anywhere inside it; null when none does */
 function nonFiniteParam(params: unknown): string | null {
   if (!params || typeof params !== 'object') return null
-  const holds = (value: unknown): boolean =>
-    typeof value === 'number' ? !Number.isFinite(value)
-      : value !== null && typeof value === 'object' && Object.values(value).some(holds)
-  for (const [name, value] of Object.entries(params)) if (holds(value)) return name
+  for (const [name, value] of Object.entries(params)) {
+    const pending: unknown[] = [value]
+    while (pending.length > 0) {
+      const v = pending.pop()
+      if (typeof v === 'number' && !Number.isFinite(v)) return name
+      if (v !== null && typeof v === 'object') for (const inner of Object.values(v)) pending.push(inner)
+    }
+  }
   return null
+}
+
+/**
+ * A request the HTTP parser refused before any route saw it, an address too
+ * long above all: answered in the envelope like every other refusal.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const tooLong = err.code === 'HPE_HEADER_OVERFLOW' || err.code === 'HPE_URI_TOO_LONG'
+  const [status, text] = tooLong ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request']
+  const body = JSON.stringify(refusal(422, tooLong ? URL_TOO_LONG : BAD_PARAMS))
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy()
 }
 
 /** a validation failure of that parameter, worded by its schema like any other */

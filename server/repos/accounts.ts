@@ -26,35 +26,6 @@ export function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
-// ---- the sign-in throttle
-
-export interface ThrottleRow {
-  phone: string
-  failures: number
-  window_start: number
-  locked_until: number
-}
-
-export function findThrottle(db: Db, phone: string): ThrottleRow | undefined {
-  return db.prepare('SELECT * FROM login_throttle WHERE phone = ?').get(phone) as ThrottleRow | undefined
-}
-
-export function saveThrottle(db: Db, row: ThrottleRow): void {
-  db.prepare(`INSERT INTO login_throttle (phone, failures, window_start, locked_until)
-    VALUES (@phone, @failures, @window_start, @locked_until)
-    ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
-      locked_until = excluded.locked_until`).run(row)
-}
-
-export function clearThrottle(db: Db, phone: string): void {
-  db.prepare('DELETE FROM login_throttle WHERE phone = ?').run(phone)
-}
-
-/** forgets phones whose failures no longer count and which are not locked */
-export function purgeThrottles(db: Db, windowStartBefore: number, now: number): void {
-  db.prepare('DELETE FROM login_throttle WHERE window_start < ? AND locked_until <= ?').run(windowStartBefore, now)
-}
-
 // ---- external identities and their bindings
 
 export type Provider = 'weixin' | 'alipay' | 'apple'

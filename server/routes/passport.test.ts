@@ -126,7 +126,7 @@ describe('the sign-in throttle', () => {
     await passwordLogin('13900000002', 'wrong-password')
     vi.setSystemTime(Date.now() + 16 * 60_000)
     await passwordLogin('13900000003', 'wrong-password')
-    expect(t.db.prepare('SELECT phone FROM login_throttle ORDER BY phone').pluck().all()).toEqual(['13900000003'])
+    expect(t.db.prepare("SELECT key FROM throttles WHERE scope = 'phone-at-client' ORDER BY key").pluck().all()).toEqual(['13900000003 127.0.0.1'])
   })
 
   it('forgets failures that are older than 15 minutes, and a success clears them', async () => {

@@ -5,7 +5,9 @@ import { verifyExternalLogin, PROVIDER_NAMES, EXTERNAL_OFF, type ExternalIdentit
 import { PROVIDERS, signAlipayAuthString, signAssertion, verifyAlipayAuthString } from '../lib/oauthSandbox'
 import { hashPassword, verifyNothing, verifyPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
-import { claimAttempt, recordSuccess } from '../lib/signInThrottle'
+import {
+  claimCodeAttempt, claimCodeSending, claimLookup, claimPasswordAttempt, codeSucceeded, passwordReset, passwordSucceeded,
+} from '../lib/signInThrottle'
 import { checkCode, sendCode, PURPOSE_OF_TYPE } from '../lib/smsCodes'
 import { hashToken, issueToken, endMemberSessions } from '../lib/tokens'
 import {
@@ -138,6 +140,7 @@ const passport: FastifyPluginAsync = async (app) => {
     { schema: { querystring: getyzmQuery } },
     async (req) => {
       const { phone, type } = req.query
+      claimCodeSending(db, req.ip)
       // sign-in and the current phone only make sense for a registered number
       if (type !== 2 && !findMemberByPhone(db, phone)) throw new ApiError(404, MSG.notRegistered)
       sendCode(db, app.sms, phone, PURPOSE_OF_TYPE[type])
@@ -145,28 +148,29 @@ const passport: FastifyPluginAsync = async (app) => {
     },
   )
 
-  async function loginWithPassword(body: LoginBody) {
+  async function loginWithPassword(body: LoginBody, client: string) {
     const phone = requirePhone(body.phone)
     if (!body.password) throw new ApiError(422, MSG.password)
     // counted before the slow check, so parallel guesses cannot slip past the lock
-    claimAttempt(db, phone)
+    claimPasswordAttempt(db, phone, client)
     const member = findMemberByPhone(db, phone)
     const right = member?.password_hash
       ? await verifyPassword(body.password, member.password_hash)
       : await verifyNothing(body.password, settings)
     if (!member || !right) throw new ApiError(422, MSG.badCredentials)
-    recordSuccess(db, phone)
+    passwordSucceeded(db, phone, client)
     return ok(signIn(member, body.clientid), '登录成功')
   }
 
-  function loginWithCode(body: LoginBody) {
+  function loginWithCode(body: LoginBody, client: string) {
     const phone = requirePhone(body.phone)
     if (!body.yzm) throw new ApiError(422, '请输入验证码')
+    claimLookup(db, client)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
-    claimAttempt(db, phone)
+    claimCodeAttempt(db, phone, client)
     checkCode(db, phone, 'login', body.yzm)
-    recordSuccess(db, phone)
+    codeSucceeded(db, phone, client)
     return ok(signIn(member, body.clientid), '登录成功')
   }
 
@@ -186,8 +190,8 @@ const passport: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: LoginBody }>('/member/login', { schema: { body: loginBody } }, async (req) => {
     const body = req.body
-    if (body.login_type === 1) return loginWithPassword(body)
-    if (body.login_type === 2) return loginWithCode(body)
+    if (body.login_type === 1) return loginWithPassword(body, req.ip)
+    if (body.login_type === 2) return loginWithCode(body, req.ip)
     return loginExternal(body)
   })
 
@@ -195,6 +199,7 @@ const passport: FastifyPluginAsync = async (app) => {
     const phone = requirePhone(req.body.phone)
     if (!req.body.yzm) throw new ApiError(422, '请输入验证码')
     requirePasswordRule(req.body.password)
+    claimLookup(db, req.ip)
     if (findMemberByPhone(db, phone)) throw new ApiError(409, MSG.registered)
     checkCode(db, phone, 'verify', req.body.yzm)
     const password_hash = await hashPassword(req.body.password, settings)
@@ -213,6 +218,7 @@ const passport: FastifyPluginAsync = async (app) => {
     const phone = requirePhone(req.body.phone)
     if (!req.body.yzm) throw new ApiError(422, '请输入验证码')
     requirePasswordRule(req.body.password)
+    claimLookup(db, req.ip)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
     checkCode(db, phone, 'verify', req.body.yzm)
@@ -221,7 +227,7 @@ const passport: FastifyPluginAsync = async (app) => {
       setMemberPassword(db, member.id, password_hash)
       // whoever knew the old password is signed out everywhere
       endMemberSessions(db, member.id)
-      recordSuccess(db, phone)
+      passwordReset(db, phone)
     })()
     return ok(null, '修改成功')
   })
