@@ -4,6 +4,7 @@ import { migrate } from './db/migrate'
 import { OperatorError, type OperatorCommand } from './operator/command'
 import { memberCommands } from './operator/members'
 import { messageCommands } from './operator/messages'
+import { contentCommands } from './operator/content'
 import { dataDirOf } from './settings'
 
 /*
@@ -15,6 +16,7 @@ import { dataDirOf } from './settings'
 export const commands: OperatorCommand[] = [
   ...memberCommands,
   ...messageCommands,
+  ...contentCommands,
 ]
 
 function help(out: (line: string) => void): void {

@@ -139,3 +139,23 @@ export function randomArticles(db: Db, q: { cityId: number; exceptId: number; co
     ORDER BY random() LIMIT @count`).all(q) as ArticleRow[]
   return rows.map(toArticle)
 }
+
+/** publishes a notice of the city now; returns its id */
+export function insertNotice(db: Db, n: { cityId: number; title: string; content: string; now: number }): number {
+  return Number(db.prepare('INSERT INTO notices (city_id, title, content, created_at) VALUES (?, ?, ?, ?)')
+    .run(n.cityId, n.title, n.content, n.now).lastInsertRowid)
+}
+
+/** publishes an ordinary article of the city in the category now; returns its id */
+export function insertArticle(db: Db, a: { cityId: number; categoryId: number; title: string; content: string; now: number }): number {
+  return Number(db.prepare('INSERT INTO articles (category_id, city_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(a.categoryId, a.cityId, a.title, a.content, a.now).lastInsertRowid)
+}
+
+export function cityExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id) !== undefined
+}
+
+export function categoryExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM article_categories WHERE id = ?').get(id) !== undefined
+}
