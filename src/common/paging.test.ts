@@ -1,13 +1,13 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, reactive, markRaw } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, transportError, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, transportError, type FakePlatform } from '@/platform/fake'
 import type { RecordedCall } from '@/platform/fake/replies'
 import { fire, type PageInstance } from '@/app/navigator'
 import { providePage, onShow, onReachBottom, onPullDownRefresh, onLoad } from '@/app/lifecycle'
 import { findRoute } from '@/app/routes'
-import { baseUrl } from './config'
+import { baseUrl, REQUEST_TIMEOUT } from './config'
 import { myRequest } from './request'
 import { usePagedList, useHasMoreList, type PagedList, type HasMoreList, type PagedListOptions } from './paging'
 import { num, record } from './readRecords'
@@ -236,6 +236,39 @@ describe('usePagedList', () => {
     await s.show()
     expect(s.list.list).toEqual([])
     expect(s.list.isLoading).toBe(false)
+  })
+})
+
+describe('a failed page', () => {
+  const failures: [string, unknown][] = [
+    ['a refusal', { code: 500, msg: '服务繁忙', data: null }],
+    ['a transport failure', transportError()],
+    ['no reply within the client time-out', noReply()],
+  ]
+
+  it.each(failures)('after %s both kinds of list say so, and retry asks the same page again', async (_label, failure) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { result: lists } = mountScreen('pages/material/index', () => ({
+        paged: usePagedList<{ id: number }>((paging, reply) => myRequest.request('x/lists', 'GET', paging, reply), { read: readRow }),
+        more: useHasMoreList<{ id: number }>((paging, reply) => myRequest.request('m/lists', 'GET', paging, reply), { read: readRow }),
+      }))
+      fake.replies.once('x/lists', failure).on('x/lists', { code: 200, data: rows(1, 3) })
+      fake.replies.once('m/lists', failure).on('m/lists', { code: 200, data: { list: rows(1, 3), has_more: false } })
+      const loads = Promise.all([lists.paged.reload(), lists.more.reload()])
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT)
+      await loads
+      expect([lists.paged.failed, lists.more.failed]).toEqual([true, true])
+      expect([lists.paged.busy, lists.more.busy, lists.more.loadingType]).toEqual([false, false, 3])
+
+      await Promise.all([lists.paged.retry(), lists.more.retry()])
+      expect([lists.paged.failed, lists.more.failed]).toEqual([false, false])
+      expect([lists.paged.list.length, lists.more.list.length]).toEqual([3, 3])
+      expect(fake.replies.callsTo('x/lists').map((c) => c.data.page)).toEqual([1, 1])
+      expect(fake.replies.callsTo('m/lists').map((c) => c.data.page)).toEqual([1, 1])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -21,7 +21,9 @@
  *   // ... <EuiLoading :loading-type="merchants.loadingType" />
  *
  * Both return one reactive object (state and actions together), so a template
- * reads `units.list` and a hook takes `units.loadMore` as it is.
+ * reads `units.list` and a hook takes `units.loadMore` as it is. Each footer
+ * also takes `:failed="units.failed" @retry="units.retry"`: a page that failed
+ * or never came back offers "加载失败，点击重试" instead of spinning for ever.
  *
  * Rules common to both:
  * - Rows are read with the record reader given as `read` (see readRecords.ts):
@@ -61,6 +63,10 @@ export interface PagedList<T> {
   isLoading: boolean
   /** a call is under way */
   busy: boolean
+  /** the last call ended without a page: a reply other than 200, a transport failure or a time-out */
+  failed: boolean
+  /** the footer's "点击重试": asks again for the page that failed */
+  retry(): Promise<void>
   /** back to page 1 with `isLoading` on; page 1 replaces the rows when it arrives */
   reload(): Promise<void>
   /** the next page, only while `isLoading` is on and no call is under way (page 1 again after a failed reload) */
@@ -121,13 +127,17 @@ export function usePagedList<T>(
     page: 1,
     isLoading: true,
     busy: false,
+    failed: false,
     reload,
     loadMore,
+    retry: () => loadMore(),
   }) as PagedList<T>
 
   function load(page: number): Promise<void> {
     const g = generation
+    let applied = false
     state.busy = true
+    state.failed = false
     return track(
       (reply) => fetch({ page, size: PAGE_SIZE }, reply),
       (res) => {
@@ -137,13 +147,16 @@ export function usePagedList<T>(
         state.list = page === 1 ? got : [...state.list, ...got]
         state.page = page
         firstShown = true
+        applied = true
         // the service's page length decides the end, not the rows left after reading:
         // a page with an unreadable row still has pages after it
         if (!Array.isArray(raw) || raw.length < PAGE_SIZE) state.isLoading = false
         options.onPage?.(res, page)
       },
       () => {
-        if (g === generation) state.busy = false
+        if (g !== generation) return
+        state.busy = false
+        state.failed = !applied
       },
     )
   }
@@ -178,6 +191,10 @@ export interface HasMoreList<T> {
   loadingType: number
   /** a call is under way (a pull-down's reload too, which shows no state 1) */
   busy: boolean
+  /** the last call ended without a page: a reply other than 200, a transport failure or a time-out */
+  failed: boolean
+  /** the footer's "点击重试": asks again for the page that failed */
+  retry(): Promise<void>
   /** page 1 from the start, showing state 1 while it loads */
   reload(): Promise<void>
   /** the next page, only in state 0 or 3 and while no call is under way */
@@ -199,8 +216,9 @@ export interface HasMoreListOptions<T> {
  *
  * After a failed page (a reply other than 200, a transport failure, the
  * sign-in redirect) the list returns to state 3 at once with its rows and
- * page number unchanged: the row below the list goes blank instead of
- * spinning for ever, and the next reach-bottom asks for the same page again.
+ * page number unchanged and `failed` on: the footer offers to try again
+ * instead of spinning for ever, and the next reach-bottom or that tap asks
+ * for the same page again.
  * A failed pull-down stops its indicator all the same.
  */
 export function useHasMoreList<T>(
@@ -218,9 +236,11 @@ export function useHasMoreList<T>(
     page: 1,
     loadingType: HAS_MORE_IDLE,
     busy: false,
+    failed: false,
     reload,
     loadMore,
     refresh,
+    retry: () => loadMore(),
   }) as HasMoreList<T>
 
   function load(spin: boolean): Promise<void> {
@@ -229,6 +249,7 @@ export function useHasMoreList<T>(
     let applied = false
     if (spin) state.loadingType = HAS_MORE_LOADING
     state.busy = true
+    state.failed = false
     return track(
       (reply) => fetch({ page: asked }, reply),
       (res) => {
@@ -244,6 +265,7 @@ export function useHasMoreList<T>(
       () => {
         if (g !== generation) return
         state.busy = false
+        state.failed = !applied
         if (!applied) state.loadingType = HAS_MORE_IDLE
         if (pullDownOpen) {
           pullDownOpen = false

@@ -3,6 +3,18 @@ import { mount } from '@vue/test-utils'
 import SpLoadMore from './SpLoadMore.vue'
 import EuiLoading from './EuiLoading.vue'
 
+describe.each([['SpLoadMore', SpLoadMore], ['EuiLoading', EuiLoading]])('%s after a failed page', (_, Footer) => {
+  it('offers 加载失败，点击重试 instead of its state, and a tap asks for the retry', async () => {
+    const w = mount(Footer as typeof SpLoadMore, { props: { failed: true } })
+    expect(w.text()).toBe('加载失败，点击重试')
+    expect(w.find('.arc, .spinner').exists()).toBe(false)
+    await w.find('button').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+    await w.setProps({ failed: false })
+    expect(w.text()).not.toContain('加载失败')
+  })
+})
+
 describe('SpLoadMore', () => {
   it('reads 正在加载... with a spinner while more may follow, 没有更多数据了 without one at the end', async () => {
     const w = mount(SpLoadMore)

@@ -4,7 +4,7 @@ import type {
 } from '../types'
 import { Replies } from './replies'
 
-export { Replies, transportError } from './replies'
+export { Replies, noReply, transportError } from './replies'
 
 type Answer<T> = T | Error | (() => T | Error | Promise<T>)
 

@@ -5,7 +5,9 @@ import type { HttpRequest } from '../types'
  * A reply is a body, a function of the request, or `transportError()`.
  * `on` sets the reply that answers every call of that path; `once` queues a
  * reply for the next call only, ahead of the standing one. `hold()` keeps
- * the replies of a path pending until released.
+ * the replies of a path pending until released. `noReply()` never answers:
+ * the call fails once the client's own time-out has passed, as a service that
+ * went silent would make it.
  */
 
 export interface RecordedCall {
@@ -21,6 +23,12 @@ const TRANSPORT = Symbol('transport error')
 
 export function transportError(): unknown {
   return TRANSPORT
+}
+
+const SILENCE = Symbol('no reply')
+
+export function noReply(): unknown {
+  return SILENCE
 }
 
 interface Held {
@@ -90,6 +98,10 @@ export class Replies {
     else throw new Error(`no scripted reply for ${call.path}`)
     const body = typeof reply === 'function' ? (reply as (c: RecordedCall) => unknown)(call) : reply
     if (body === TRANSPORT) throw new Error('network unreachable')
+    if (body === SILENCE) {
+      await new Promise((resolve) => setTimeout(resolve, req.timeout))
+      throw new Error(`timed out after ${req.timeout} ms`)
+    }
     if (body && typeof body === 'object' && '__status' in body) {
       const { __status, ...rest } = body as { __status: number }
       return { status: __status, data: rest }
