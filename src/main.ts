@@ -9,10 +9,14 @@ import { inNativeShell } from './platform/nativeShell'
 import { loadIconFontOnFirstTouch } from './platform/web/iconFont'
 import { start, backKey } from './app/navigator'
 import { launch } from './app/launch'
+import { log } from './common/log'
 
 function run(p: Platform, installBackKey: (onBack: () => void) => void): void {
   installPlatform(p)
   const app = createApp(AppShell)
+  // a component that throws while drawing is left out, the rest of the screen stays;
+  // what went wrong goes to the debug log, never to the user
+  app.config.errorHandler = (err, _instance, info) => log('screen error', info, err)
   app.mount('#app')
   launch()
   start()

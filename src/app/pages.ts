@@ -4,7 +4,8 @@ import { defineComponent, h, type Component } from 'vue'
  * Each route's screen lives at src/<route>.vue. A route whose screen is not
  * written yet opens with its title bar and an empty body.
  */
-const modules = import.meta.glob('../pages/**/*.vue')
+/** each screen's code by file, fetched on first use (exported so tests can make a fetch fail) */
+export const modules: Record<string, () => Promise<unknown>> = import.meta.glob('../pages/**/*.vue')
 
 const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'empty-page' }) })
 
@@ -19,7 +20,9 @@ export function loadScreen(route: string): Promise<Component> {
   if (!load) return Promise.resolve(EmptyPage)
   const p = load().then((mod) => (mod as { default: Component }).default)
   pending.add(p)
-  void p.finally(() => pending.delete(p))
+  const done = () => void pending.delete(p)
+  // the caller handles a failed fetch; this bookkeeping must not report it a second time
+  p.then(done, done)
   return p
 }
 

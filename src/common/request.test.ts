@@ -42,6 +42,24 @@ describe('myRequest', () => {
     expect(m.stack()).toEqual(['pages/index/index', 'pages/news/news'])
   })
 
+  it('never replaces the sign-in screen with itself, however often its own calls answer signed out', async () => {
+    vi.useFakeTimers()
+    try {
+      const m = await mountPage('pages/passport/login', { below: ['pages/index/index'], replies: { 'main/configs': { code: 451, msg: '', data: null } } })
+      for (let i = 0; i < 3; i++) {
+        myRequest.request('main/configs', 'GET', {})
+        await m.settle()
+        vi.advanceTimersByTime(1000)
+        await m.settle()
+      }
+      expect(m.stack()).toEqual(['pages/index/index', 'pages/passport/login'])
+      // only the screen's own first call and the three above: no new copy of the screen asked again
+      expect(m.fake.replies.callsTo('main/configs')).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('counts a reply with HTTP status 500 and code 200 as a success', async () => {
     const m = await mountPage('pages/news/news', { below: ['pages/index/index'], replies: { 'a/b': { __status: 500, code: 200, msg: 'ok', data: 1 } } })
     const cb = vi.fn()

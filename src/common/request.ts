@@ -5,7 +5,7 @@ import { baseUrl, REQUEST_TIMEOUT } from './config'
 import { store } from './storage'
 import { log } from './log'
 import { later } from './timers'
-import { replace } from '@/app/navigator'
+import { currentPage, replace } from '@/app/navigator'
 
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown>
@@ -16,6 +16,11 @@ export type CallOutcome = 'replied' | 'signedOut' | 'failed'
 export const SIGNED_OUT_CODES = [450, 451, 452, 453]
 
 export const LOGIN_ROUTE = '/pages/passport/login'
+
+/** whether the sign-in screen is the page on top, which must never replace itself */
+function onSignIn(): boolean {
+  return '/' + (currentPage()?.route ?? '') === LOGIN_ROUTE
+}
 
 function bodyOf(res: HttpResponse): ApiResponse {
   const data = res.data
@@ -36,10 +41,14 @@ function signedOut(body: ApiResponse): boolean {
 /**
  * Shows "请登录" and, a second later, replaces whatever page is then on top
  * with the sign-in screen. The token stays: only sign-out removes it.
+ * On the sign-in screen itself nothing moves: a call of that screen answered
+ * "signed out" would otherwise open it again and again, each copy calling anew.
  */
 function signInGone(): void {
   platform.ui.toast({ title: '请登录', icon: 'none' })
-  later(1000, () => replace(LOGIN_ROUTE))
+  later(1000, () => {
+    if (!onSignIn()) replace(LOGIN_ROUTE)
+  })
 }
 
 /** The app-wide client. A sub-window makes its own with `createRequest()`. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountOptions, type MountedPage } from '@/testing/mountPage'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, type FakePlatform } from '@/platform/fake'
 import { globalData } from '@/app/state'
-import { baseUrl, DEFAULT_CITY_NAME, DESIGNER_PAGE_URL } from '@/common/config'
+import { baseUrl, DEFAULT_CITY_NAME, DESIGNER_PAGE_URL, REQUEST_TIMEOUT } from '@/common/config'
 import { resetHomeOnce } from './useIndex'
 import { articles, BANNERS, CATEGORIES, homeReplies, NOTICES, ok } from './homeTestKit'
 
@@ -58,6 +58,24 @@ describe('fixing the city when Home shows', () => {
     expect(m.fake.replies.callsTo('article/catlists')).toHaveLength(0)
     await m.show()
     expect(hasGrid(m)).toBe(true)
+  })
+
+  it('falls back to a tappable 选择城市 when the located city never comes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const m = await open({
+        script: (f) => (f.script.location = { latitude: 39.9, longitude: 116.4 }),
+        replies: { ...homeReplies(), 'main/getcityid': noReply() },
+      })
+      expect(label(m)).toBe('定位中..')
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT)
+      await m.settle()
+      expect(label(m)).toBe('选择城市')
+      await m.tap('选择城市', '.city-name')
+      expect(m.stack()).toEqual([HOME, 'pages/city/city'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -23,6 +23,8 @@ export const HEADER_BLUE = '#3276FB'
 export const PULL_DOWN_STOP = 1000
 
 export const NOTICE_ROUTE = '/pages/news/detail/detail2'
+/** the city label when no city could be located: a tap on it opens city selection */
+export const CHOOSE_CITY = '选择城市'
 
 /** the notification question is asked once per start of the app */
 let notificationsChecked = false
@@ -95,10 +97,15 @@ export function useIndex() {
   function locateCity() {
     platform.location.getLocation().then(
       (pos) => {
-        myRequest.request('main/getcityid', 'GET', { latitude: String(pos.latitude), longitude: String(pos.longitude) }, (res) => {
+        let answered = false
+        void myRequest.request('main/getcityid', 'GET', { latitude: String(pos.latitude), longitude: String(pos.longitude) }, (res) => {
+          answered = true
           const city = readLocatedCity(res.data)
           if (res.code === 200 && city.city_id !== '') takeCity(city.city_id, shownCityName(city.city_name))
           else void askForCity()
+        }).then(() => {
+          // failed or never answered within the time-out: "定位中.." must not stay for good
+          if (!answered) cityLabel.value = CHOOSE_CITY
         })
       },
       () => takeCity(DEFAULT_CITY_ID, DEFAULT_CITY_NAME),
