@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { rpx, noCdnFonts } from './postcss.rpx.ts'
 import pkg from './package.json' with { type: 'json' }
+import { contentPolicy } from './server/lib/contentPolicy.ts'
 
 const apiTarget = process.env.HESTARA_API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -87,6 +88,34 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
+/** the origins the app calls or loads pictures from besides its own: an absolute service address, and HESTARA_MEDIA_ORIGINS */
+function foreignOrigins(): string[] {
+  const out: string[] = []
+  const base = process.env.HESTARA_BASE_URL ?? '/api/'
+  if (/^[a-z][a-z0-9+.-]*:/i.test(base)) out.push(new URL(base).origin)
+  for (const o of (process.env.HESTARA_MEDIA_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)) out.push(new URL(o).origin)
+  return out
+}
+
+/**
+ * The content policy as the first element of the built page, so a packaged
+ * app, which gets no headers from the service, carries it too. The service
+ * sends the same policy as a header, with the framing rule a meta tag cannot hold.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'hestara-content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy({ extra: foreignOrigins() })}" />`
+      // right after the character set, which must stay first, and before anything it governs
+      const charset = /(<meta charset="[^"]*"\s*\/?>)/i
+      if (!charset.test(html)) throw new Error('index.html needs its <meta charset> for the content policy to follow')
+      return html.replace(charset, `$1\n    ${meta}`)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -94,6 +123,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontsOutOfCss(),
     preloadFirstScreen(),
+    contentPolicyMeta(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
