@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../testing'
+import { createTestApp, signIn, type TestApp } from '../testing'
 import type { Settings } from '../settings'
 import { CLIENT_CODES, CLIENT_LOOKUPS, CLIENT_PASSWORDS, PHONE_PASSWORDS } from '../lib/signInThrottle'
 
@@ -177,8 +177,9 @@ describe('bodies and addresses the service will not read', () => {
     ['over a megabyte', JSON.stringify({ login_type: 1, phone: 'x'.repeat(1_100_000) })],
   ])('a body %s is refused with 422 in the envelope, on any operation, signed in or not', async (_, payload) => {
     await start()
-    for (const url of ['/api/member/login', '/api/house/add', '/api/no/such']) {
-      const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } })
+    const token = await signIn(t.app, OWNER)
+    for (const [url, headers] of [['/api/member/login', {}], ['/api/house/add', { token }], ['/api/no/such', {}]] as const) {
+      const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } })
       expect(res.statusCode).toBe(200)
       expect(JSON.parse(res.body).code).toBe(422)
     }
