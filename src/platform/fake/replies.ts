@@ -40,6 +40,7 @@ export class Replies {
   private standing = new Map<string, Reply>()
   private queues = new Map<string, Reply[]>()
   private held = new Map<string, Held>()
+  private fallback: { reply: Reply } | undefined
   readonly calls: RecordedCall[] = []
   /** HTTP status of every reply unless a reply says otherwise */
   status = 200
@@ -48,6 +49,12 @@ export class Replies {
 
   on(path: string, reply: Reply): this {
     this.standing.set(path, reply)
+    return this
+  }
+
+  /** answers every path that has no reply of its own (the hostile-reply sweep) */
+  otherwise(reply: Reply): this {
+    this.fallback = { reply }
     return this
   }
 
@@ -95,6 +102,7 @@ export class Replies {
     let reply: Reply
     if (q && q.length) reply = q.shift()
     else if (this.standing.has(call.path)) reply = this.standing.get(call.path)
+    else if (this.fallback) reply = this.fallback.reply
     else throw new Error(`no scripted reply for ${call.path}`)
     const body = typeof reply === 'function' ? (reply as (c: RecordedCall) => unknown)(call) : reply
     if (body === TRANSPORT) throw new Error('network unreachable')
@@ -103,8 +111,9 @@ export class Replies {
       throw new Error(`timed out after ${req.timeout} ms`)
     }
     if (body && typeof body === 'object' && '__status' in body) {
-      const { __status, ...rest } = body as { __status: number }
-      return { status: __status, data: rest }
+      // `__body` stands for a body that is no record, such as an HTML page
+      const { __status, __body, ...rest } = body as { __status: number; __body?: unknown }
+      return { status: __status, data: '__body' in body ? __body : rest }
     }
     return { status: this.status, data: body }
   }
