@@ -1,11 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { rmSync } from 'node:fs'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, type LocalService, type PhoneBrowser } from './support'
+import { startService, openPhone, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, type LocalService, type PhoneBrowser, buildHarness } from './support'
 
 /*
  * The frame in a real browser: the title bar, the phone column, the browser's
@@ -15,7 +11,6 @@ import { startService, openPhone, waitForRoute, visiblePage, chromiumPath, CHROM
  * (e2e/fixtures/frame: the app as it starts, plus a handle on the navigator).
  */
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const PHONE_WIDTH = 390
 const rpx = (n: number, column = PHONE_WIDTH) => (n * column) / 750
 
@@ -206,14 +201,7 @@ describe('the frame on the harness', () => {
   }
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), 'hestara-frame-harness-'))
-    await build({
-      configFile: path.join(root, 'vite.config.ts'),
-      root: path.join(root, 'e2e/fixtures/frame'),
-      publicDir: path.join(root, 'public'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    })
+    outDir = await buildHarness('frame')
     service = await startService({ distDir: outDir })
     phone = await openPhone()
     page = phone.page

@@ -1,12 +1,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+import { registry } from '../src/app/routes'
+import { startService, openPhone, waitForRoute, buildHarness, type LocalService, type PhoneBrowser } from './support'
 
 /*
  * The service and the app as a browser meets them: another site's page
@@ -14,7 +11,6 @@ import { startService, openPhone, waitForRoute, type LocalService, type PhoneBro
  * works under the content policy without a single violation.
  */
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const OWNER = '13800000001'
 
 /** another site: a page on "localhost" is not the same site as the service on 127.0.0.1 */
@@ -103,14 +99,8 @@ describe('the content policy', () => {
   let violations: () => Promise<string[]>
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), 'hestara-sweep-harness-'))
-    await build({
-      configFile: path.join(root, 'vite.config.ts'),
-      root: path.join(root, 'e2e/fixtures/sweep'),
-      publicDir: path.join(root, 'public'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    })
+    // the app as it starts, with a handle on the navigator to open every screen
+    outDir = await buildHarness('frame')
     service = await startService({ distDir: outDir })
     phone = await openPhone()
     page = phone.page
@@ -143,12 +133,12 @@ describe('the content policy', () => {
       const login = await (await fetch('/api/member/login', { method: 'POST', body: JSON.stringify({ login_type: 1, phone: phoneNumber, password: 'hestara123' }) })).json()
       localStorage.setItem('token', JSON.stringify(login.data.token))
     }, OWNER)
-    const routes = await page.evaluate(() => (window as unknown as { hestaraSweep: { routes: { route: string; tab: boolean }[] } }).hestaraSweep.routes)
+    const routes = registry.filter((e) => existsSync(`src/${e.route}.vue`)).map((e) => ({ route: e.route, tab: Boolean(e.tab) }))
     expect(routes.length).toBeGreaterThan(10)
     const opened: string[] = []
     for (const { route, tab } of routes) {
       await page.evaluate(({ target, tab }) => {
-        const sweep = (window as unknown as { hestaraSweep: { nav: { relaunch(t: string): void; push(t: string): void } } }).hestaraSweep
+        const sweep = (window as unknown as { hestaraFrame: { nav: { relaunch(t: string): void; push(t: string): void } } }).hestaraFrame
         if (tab) sweep.nav.relaunch(target)
         else {
           sweep.nav.relaunch('/pages/index/index')

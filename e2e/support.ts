@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import { loadSettings, type Settings } from '../server/settings'
@@ -30,6 +32,21 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+/** Builds the harness page of e2e/fixtures/<name> with the app's own build settings into a fresh folder, and returns it. */
+export async function buildHarness(name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `hestara-${name}-harness-`))
+  await build({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    root: join(repoRoot, 'e2e/fixtures', name),
+    publicDir: join(repoRoot, 'public'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
+}
 
 export interface LocalService {
   app: FastifyInstance

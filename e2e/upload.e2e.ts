@@ -1,12 +1,10 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
-import { build } from 'vite'
 import { signIn } from '../server/testing'
-import { startService, openPhone, type LocalService, type PhoneBrowser } from './support'
+import { startService, openPhone, type LocalService, type PhoneBrowser, buildHarness } from './support'
 
 /*
  * Pictures and videos picked in a real browser go through the real pickers
@@ -37,14 +35,7 @@ describe('picking and uploading pictures and videos', () => {
   let phone: PhoneBrowser
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), 'hestara-upload-harness-'))
-    await build({
-      configFile: path.join(root, 'vite.config.ts'),
-      root: path.join(root, 'e2e/fixtures/upload'),
-      publicDir: path.join(root, 'public'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    })
+    outDir = await buildHarness('upload')
     service = await startService({ distDir: outDir })
     phone = await openPhone()
     const token = await signIn(service.app, '13800000001')

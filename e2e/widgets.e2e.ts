@@ -1,12 +1,11 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build, preview, type PreviewServer } from 'vite'
+import { preview, type PreviewServer } from 'vite'
 import type { Locator, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { openPhone, type PhoneBrowser } from './support'
+import { openPhone, type PhoneBrowser, buildHarness } from './support'
 
 /*
  * The app's widgets in a real browser, on the gallery page built from
@@ -48,14 +47,7 @@ describe('the widget gallery', () => {
   const rpx = (n: number) => (n * 390) / 750
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), 'hestara-widgets-'))
-    await build({
-      configFile: path.join(root, 'vite.config.ts'),
-      root: path.join(root, 'e2e/fixtures/widgets'),
-      publicDir: path.join(root, 'public'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    })
+    outDir = await buildHarness('widgets')
     server = await preview({
       configFile: false,
       root: path.join(root, 'e2e/fixtures/widgets'),
