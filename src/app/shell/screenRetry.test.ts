@@ -2,16 +2,14 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { mountPage } from '@/testing/mountPage'
 import { modules } from '../pages'
 
-const NEWS = '../pages/news/news.vue'
-const realNews = modules[NEWS]
-afterEach(() => {
-  modules[NEWS] = realNews
-})
+const real = { ...modules }
+afterEach(() => Object.assign(modules, real))
 
-/** the next fetch of the news screen's code fails, as a dropped connection would make it */
-function failNextFetch() {
-  modules[NEWS] = () => {
-    modules[NEWS] = realNews
+/** the next fetch of the screen's code fails, as a dropped connection would make it */
+function failNextFetch(route = 'pages/news/news') {
+  const file = `../${route}.vue`
+  modules[file] = () => {
+    modules[file] = real[file]
     return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
   }
 }
@@ -26,6 +24,13 @@ describe('a screen whose code failed to load', () => {
     expect(m.el().textContent).not.toContain('加载失败')
     expect(m.el().textContent).toContain('没有更多数据了')
     expect(m.fake.replies.callsTo('article/lists')).toHaveLength(1)
+  })
+
+  it('offers the retry on a screen with pull-down too', async () => {
+    failNextFetch('pages/index/index')
+    const m = await mountPage('pages/index/index', { store: { cid: 2645, cname: '洛阳' }, replies: { 'article/lists': { code: 200, msg: '', data: [] } } })
+    await m.tap('加载失败，点击重试', 'button')
+    expect(m.el().querySelector('.city-name')?.textContent).toBe('洛阳')
   })
 
   it('loads again when it is opened again', async () => {
