@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
@@ -31,7 +32,8 @@ export const FIXED_COLOURS = ['.tab-bar', '.title-bar', '[data-route="pages/inde
  * failure inside one of `fixedColours` is not counted.
  */
 export async function seriousViolations(page: Page, fixedColours: string[] = FIXED_COLOURS): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  // evaluated rather than added as a script element, which the app's content policy refuses
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'))
   const violations = await page.evaluate(async (fixed) => {
     const axe = (window as any).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } })
