@@ -22,6 +22,15 @@ describe('resolveTarget', () => {
     expect(parseQuery('a=1=2&flag')).toEqual({ a: '1=2', flag: '' })
   })
 
+  it.each([
+    ['a lone high surrogate', '7\ud800', '7\ufffd'],
+    ['a lone low surrogate', '\udc00x', '\ufffdx'],
+    ['a whole emoji', '\ud83c\udfe0', '\ud83c\udfe0'],
+  ])('encodes a value with %s without throwing', (_, value, read) => {
+    const target = buildTarget('/pages/designer/detail', { id: value })
+    expect(resolveTarget(target, 'pages/index/index').query.id).toBe(read)
+  })
+
   it('encodes values so they cannot add keys', () => {
     const t = buildTarget('/pages/designer/detail', { id: '5&next=/pages/x' })
     expect(resolveTarget(t, undefined).query).toEqual({ id: '5&next=/pages/x' })

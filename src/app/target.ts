@@ -50,10 +50,32 @@ function decode(s: string): string {
   }
 }
 
+/**
+ * Percent-encodes text whatever it holds: a lone surrogate (half of an emoji,
+ * as a scanned code or a reply may carry) becomes U+FFFD instead of making
+ * encodeURIComponent throw.
+ */
+function encode(text: string): string {
+  let whole = ''
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        whole += text[i] + text[i + 1]
+        i++
+        continue
+      }
+    }
+    whole += c >= 0xd800 && c <= 0xdfff ? '\ufffd' : text[i]
+  }
+  return encodeURIComponent(whole)
+}
+
 /** builds "route?k=v&..." with every value encoded, so a value can never add keys */
 export function buildTarget(route: string, query: Record<string, string | number | undefined> = {}): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${encode(k)}=${encode(String(v))}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
