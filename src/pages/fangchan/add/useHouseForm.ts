@@ -3,6 +3,7 @@ import { back } from '@/app/navigator'
 import { platform } from '@/platform'
 import { myRequest } from '@/common/request'
 import { toast } from '@/common/toast'
+import { listOf, readArea } from '@/common/readRecords'
 import type { Area } from '@/types/records'
 import { ask, useSaveForm } from '@/pages/profile/parts/useSaveForm'
 
