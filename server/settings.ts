@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { DEFAULT_CEILINGS, type SignInCeilings } from './lib/signInThrottle'
 import { fileURLToPath } from 'node:url'
 
 export interface Settings {
@@ -33,6 +34,8 @@ export interface Settings {
   distDir: string
   /** origins besides the service's own whose pages may call the operations: the packaged phone app's */
   appOrigins: string[]
+  /** the counts at which the sign-in, code and lookup limits refuse */
+  signInCeilings: SignInCeilings
   /** addresses or ranges of the reverse proxies whose X-Forwarded-For names the client; empty: the socket's address is the client */
   trustedProxies: string[]
 }
@@ -80,6 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     scryptN: readScryptN(env.HESTARA_SCRYPT_N),
     distDir: path.resolve(env.HESTARA_DIST || path.join(repoRoot, 'dist')),
     appOrigins: readOrigins(env.HESTARA_APP_ORIGINS),
+    signInCeilings: readCeilings(env),
     trustedProxies: readProxies(env.HESTARA_TRUSTED_PROXY),
   }
 }
@@ -134,6 +138,27 @@ function readUrl(value: string | undefined): string {
     throw new Error('HESTARA_ANDROID_URL must be an http or https address')
   }
   return url.href
+}
+
+/** each ceiling of the sign-in limits and the setting that changes it */
+const CEILING_SETTINGS: [keyof SignInCeilings, string][] = [
+  ['phoneAtClient', 'HESTARA_LIMIT_LOGIN_PHONE_CLIENT'],
+  ['clientPasswords', 'HESTARA_LIMIT_LOGIN_CLIENT'],
+  ['phonePasswords', 'HESTARA_LIMIT_LOGIN_PHONE'],
+  ['clientCodes', 'HESTARA_LIMIT_SMS_CLIENT'],
+  ['clientLookups', 'HESTARA_LIMIT_LOOKUP_CLIENT'],
+]
+
+function readCeilings(env: Env): SignInCeilings {
+  const ceilings = { ...DEFAULT_CEILINGS }
+  for (const [key, name] of CEILING_SETTINGS) {
+    const value = env[name]
+    if (value === undefined || value === '') continue
+    const n = Number(value)
+    if (!Number.isInteger(n) || n < 1 || n > 100000) throw new Error(`${name} must be a whole number from 1 to 100000, got "${value}"`)
+    ceilings[key] = n
+  }
+  return ceilings
 }
 
 /** the WebView origins of the packaged app: iOS serves it from capacitor://localhost, Android from https://localhost */

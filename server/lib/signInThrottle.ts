@@ -65,6 +65,23 @@ export const CLIENT_LOOKUPS: Limit = {
 
 export const LIMITS = [PHONE_AT_CLIENT, CLIENT_PASSWORDS, PHONE_PASSWORDS, CLIENT_CODES, CLIENT_LOOKUPS]
 
+/** the counts at which each limit refuses; the service's settings may change them */
+export interface SignInCeilings {
+  phoneAtClient: number
+  clientPasswords: number
+  phonePasswords: number
+  clientCodes: number
+  clientLookups: number
+}
+
+export const DEFAULT_CEILINGS: SignInCeilings = {
+  phoneAtClient: PHONE_AT_CLIENT.max,
+  clientPasswords: CLIENT_PASSWORDS.max,
+  phonePasswords: PHONE_PASSWORDS.max,
+  clientCodes: CLIENT_CODES.max,
+  clientLookups: CLIENT_LOOKUPS.max,
+}
+
 const pairKey = (phone: string, client: string) => `${phone} ${client}`
 
 /** throws the limit's 429 while the key is refused */
@@ -106,52 +123,70 @@ function claim(db: Db, limits: [Limit, string][], now: number): void {
   })()
 }
 
-/** Starts a password sign-in: throws 429 while any of its three counts refuses it, otherwise counts it as failed. */
-export function claimPasswordAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
-  claim(db, [[PHONE_AT_CLIENT, pairKey(phone, client)], [CLIENT_PASSWORDS, client], [PHONE_PASSWORDS, phone]], now)
-}
-
-/** The password was right: that address starts afresh for the phone, the wider counts lose this attempt. */
-export function passwordSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
-  db.transaction(() => {
-    codeSucceededNow(db, phone, client, now)
-    forgive(db, CLIENT_PASSWORDS, client, now)
-    forgive(db, PHONE_PASSWORDS, phone, now)
-  })()
-}
-
 /**
- * Starts a sign-in by code: only this address's own failures for the phone can
- * refuse it, never the wider counts that strangers fill.
+ * The sign-in limits at the given ceilings (the service builds one from its
+ * settings); each function counts or forgives in one transaction.
  */
-export function claimCodeAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
-  claim(db, [[PHONE_AT_CLIENT, pairKey(phone, client)]], now)
+export function createSignInThrottle(ceilings: SignInCeilings = DEFAULT_CEILINGS) {
+  const L = {
+    phoneAtClient: { ...PHONE_AT_CLIENT, max: ceilings.phoneAtClient },
+    clientPasswords: { ...CLIENT_PASSWORDS, max: ceilings.clientPasswords },
+    phonePasswords: { ...PHONE_PASSWORDS, max: ceilings.phonePasswords },
+    clientCodes: { ...CLIENT_CODES, max: ceilings.clientCodes },
+    clientLookups: { ...CLIENT_LOOKUPS, max: ceilings.clientLookups },
+  }
+
+  /** Starts a password sign-in: throws 429 while any of its three counts refuses it, otherwise counts it as failed. */
+  function claimPasswordAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
+    claim(db, [[L.phoneAtClient, pairKey(phone, client)], [L.clientPasswords, client], [L.phonePasswords, phone]], now)
+  }
+
+  /** The password was right: that address starts afresh for the phone, the wider counts lose this attempt. */
+  function passwordSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
+    db.transaction(() => {
+      codeSucceededNow(db, phone, client, now)
+      forgive(db, L.clientPasswords, client, now)
+      forgive(db, L.phonePasswords, phone, now)
+    })()
+  }
+
+  /**
+   * Starts a sign-in by code: only this address's own failures for the phone can
+   * refuse it, never the wider counts that strangers fill.
+   */
+  function claimCodeAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
+    claim(db, [[L.phoneAtClient, pairKey(phone, client)]], now)
+  }
+
+  function codeSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
+    db.transaction(() => codeSucceededNow(db, phone, client, now))()
+  }
+
+  function codeSucceededNow(db: Db, phone: string, client: string, now: number): void {
+    const key = pairKey(phone, client)
+    const row = forgive(db, L.phoneAtClient, key, now)
+    if (row && row.locked_until <= now) deleteThrottle(db, L.phoneAtClient.scope, key)
+  }
+
+  /** A new password set by SMS code: the phone's failures, from every address, no longer count. */
+  function passwordReset(db: Db, phone: string): void {
+    db.transaction(() => {
+      deleteThrottlesStartingWith(db, L.phoneAtClient.scope, `${phone} `)
+      deleteThrottle(db, L.phonePasswords.scope, phone)
+    })()
+  }
+
+  /** One more verification code asked for by the address; throws 429 past its ceiling. */
+  function claimCodeSending(db: Db, client: string, now: number = Date.now()): void {
+    claim(db, [[L.clientCodes, client]], now)
+  }
+
+  /** One more call that tells whether a phone is registered; throws 429 past the address's ceiling. */
+  function claimLookup(db: Db, client: string, now: number = Date.now()): void {
+    claim(db, [[L.clientLookups, client]], now)
+  }
+
+  return { claimPasswordAttempt, passwordSucceeded, claimCodeAttempt, codeSucceeded, passwordReset, claimCodeSending, claimLookup }
 }
 
-export function codeSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
-  db.transaction(() => codeSucceededNow(db, phone, client, now))()
-}
-
-function codeSucceededNow(db: Db, phone: string, client: string, now: number): void {
-  const key = pairKey(phone, client)
-  const row = forgive(db, PHONE_AT_CLIENT, key, now)
-  if (row && row.locked_until <= now) deleteThrottle(db, PHONE_AT_CLIENT.scope, key)
-}
-
-/** A new password set by SMS code: the phone's failures, from every address, no longer count. */
-export function passwordReset(db: Db, phone: string): void {
-  db.transaction(() => {
-    deleteThrottlesStartingWith(db, PHONE_AT_CLIENT.scope, `${phone} `)
-    deleteThrottle(db, PHONE_PASSWORDS.scope, phone)
-  })()
-}
-
-/** One more verification code asked for by the address; throws 429 past its ceiling. */
-export function claimCodeSending(db: Db, client: string, now: number = Date.now()): void {
-  claim(db, [[CLIENT_CODES, client]], now)
-}
-
-/** One more call that tells whether a phone is registered; throws 429 past the address's ceiling. */
-export function claimLookup(db: Db, client: string, now: number = Date.now()): void {
-  claim(db, [[CLIENT_LOOKUPS, client]], now)
-}
+export type SignInThrottle = ReturnType<typeof createSignInThrottle>

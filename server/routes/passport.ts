@@ -5,9 +5,7 @@ import { verifyExternalLogin, PROVIDER_NAMES, EXTERNAL_OFF, type ExternalIdentit
 import { PROVIDERS, signAlipayAuthString, signAssertion, verifyAlipayAuthString } from '../lib/oauthSandbox'
 import { hashPassword, verifyNothing, verifyPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
-import {
-  claimCodeAttempt, claimCodeSending, claimLookup, claimPasswordAttempt, codeSucceeded, passwordReset, passwordSucceeded,
-} from '../lib/signInThrottle'
+import { createSignInThrottle } from '../lib/signInThrottle'
 import { checkCode, sendCode, PURPOSE_OF_TYPE } from '../lib/smsCodes'
 import { hashToken, issueToken, endMemberSessions } from '../lib/tokens'
 import {
@@ -127,6 +125,7 @@ function refuseDisabled(member: MemberRow): void {
 const passport: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   if (settings.appleShow !== null) writeAppleShow(db, settings.appleShow)
+  const throttle = createSignInThrottle(settings.signInCeilings)
 
   /** a fresh session for the member, remembering the device's push id */
   function signIn(member: MemberRow, clientid?: string): { token: string } {
@@ -140,7 +139,7 @@ const passport: FastifyPluginAsync = async (app) => {
     { schema: { querystring: getyzmQuery } },
     async (req) => {
       const { phone, type } = req.query
-      claimCodeSending(db, req.ip)
+      throttle.claimCodeSending(db, req.ip)
       // sign-in and the current phone only make sense for a registered number
       if (type !== 2 && !findMemberByPhone(db, phone)) throw new ApiError(404, MSG.notRegistered)
       sendCode(db, app.sms, phone, PURPOSE_OF_TYPE[type])
@@ -152,25 +151,25 @@ const passport: FastifyPluginAsync = async (app) => {
     const phone = requirePhone(body.phone)
     if (!body.password) throw new ApiError(422, MSG.password)
     // counted before the slow check, so parallel guesses cannot slip past the lock
-    claimPasswordAttempt(db, phone, client)
+    throttle.claimPasswordAttempt(db, phone, client)
     const member = findMemberByPhone(db, phone)
     const right = member?.password_hash
       ? await verifyPassword(body.password, member.password_hash)
       : await verifyNothing(body.password, settings)
     if (!member || !right) throw new ApiError(422, MSG.badCredentials)
-    passwordSucceeded(db, phone, client)
+    throttle.passwordSucceeded(db, phone, client)
     return ok(signIn(member, body.clientid), '登录成功')
   }
 
   function loginWithCode(body: LoginBody, client: string) {
     const phone = requirePhone(body.phone)
     if (!body.yzm) throw new ApiError(422, '请输入验证码')
-    claimLookup(db, client)
+    throttle.claimLookup(db, client)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
-    claimCodeAttempt(db, phone, client)
+    throttle.claimCodeAttempt(db, phone, client)
     checkCode(db, phone, 'login', body.yzm)
-    codeSucceeded(db, phone, client)
+    throttle.codeSucceeded(db, phone, client)
     return ok(signIn(member, body.clientid), '登录成功')
   }
 
@@ -199,7 +198,7 @@ const passport: FastifyPluginAsync = async (app) => {
     const phone = requirePhone(req.body.phone)
     if (!req.body.yzm) throw new ApiError(422, '请输入验证码')
     requirePasswordRule(req.body.password)
-    claimLookup(db, req.ip)
+    throttle.claimLookup(db, req.ip)
     if (findMemberByPhone(db, phone)) throw new ApiError(409, MSG.registered)
     checkCode(db, phone, 'verify', req.body.yzm)
     const password_hash = await hashPassword(req.body.password, settings)
@@ -218,7 +217,7 @@ const passport: FastifyPluginAsync = async (app) => {
     const phone = requirePhone(req.body.phone)
     if (!req.body.yzm) throw new ApiError(422, '请输入验证码')
     requirePasswordRule(req.body.password)
-    claimLookup(db, req.ip)
+    throttle.claimLookup(db, req.ip)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
     checkCode(db, phone, 'verify', req.body.yzm)
@@ -227,7 +226,7 @@ const passport: FastifyPluginAsync = async (app) => {
       setMemberPassword(db, member.id, password_hash)
       // whoever knew the old password is signed out everywhere
       endMemberSessions(db, member.id)
-      passwordReset(db, phone)
+      throttle.passwordReset(db, phone)
     })()
     return ok(null, '修改成功')
   })

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, signIn, type TestApp } from '../testing'
 import type { Settings } from '../settings'
-import { CLIENT_CODES, CLIENT_LOOKUPS, CLIENT_PASSWORDS, PHONE_PASSWORDS } from '../lib/signInThrottle'
+import { CLIENT_CODES, CLIENT_LOOKUPS, CLIENT_PASSWORDS, DEFAULT_CEILINGS, PHONE_PASSWORDS } from '../lib/signInThrottle'
+import { loadSettings } from '../settings'
 
 let t: TestApp
 async function start(overrides: Partial<Settings> = {}) {
@@ -116,6 +117,20 @@ describe('codes and registration lookups are limited per client address', () => 
     for (let i = 0; i < CLIENT_CODES.max; i++) expect((await sendCode(`1390000${String(i).padStart(4, '0')}`, 2, STRANGER)).code).toBe(200)
     expect(await sendCode('13912345678', 2, STRANGER)).toMatchObject({ code: 429, msg: '当前网络获取验证码过于频繁，请60分钟后再试' })
     expect((await sendCode('13912345678', 2, OWNER_HOME)).code).toBe(200)
+  })
+
+  it('takes its ceilings from the settings', async () => {
+    await start()
+    const settings = loadSettings({ HESTARA_DATA: t.settings.dataDir, HESTARA_LIMIT_SMS_CLIENT: '2', HESTARA_LIMIT_LOGIN_PHONE_CLIENT: '3' })
+    expect(settings.signInCeilings).toEqual({ ...DEFAULT_CEILINGS, clientCodes: 2, phoneAtClient: 3 })
+    expect(() => loadSettings({ HESTARA_DATA: t.settings.dataDir, HESTARA_LIMIT_LOGIN_CLIENT: '0' })).toThrow(/HESTARA_LIMIT_LOGIN_CLIENT/)
+    await t.close()
+    await start({ signInCeilings: settings.signInCeilings })
+    for (const phone of ['13900000001', '13900000002']) expect((await sendCode(phone, 2, STRANGER)).code).toBe(200)
+    expect((await sendCode('13900000003', 2, STRANGER)).code).toBe(429)
+    for (let i = 0; i < 3; i++) expect((await passwordLogin(OWNER, 'wrong-pass', STRANGER)).code).not.toBe(429)
+    expect((await passwordLogin(OWNER, PASSWORD, STRANGER)).code).toBe(429)
+    expect((await passwordLogin(OWNER, PASSWORD, OWNER_HOME)).code).toBe(200)
   })
 
   it.each([
