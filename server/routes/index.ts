@@ -13,6 +13,9 @@ import push from './push'
 import builder from './builder'
 import house from './house'
 import decorate from './decorate'
+import material from './material'
+import designer from './designer'
+import cases from './cases'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -27,6 +30,9 @@ export const apiRoutes: FastifyPluginAsync[] = [
   builder,
   house,
   decorate,
+  material,
+  designer,
+  cases,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

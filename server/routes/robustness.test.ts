@@ -33,6 +33,8 @@ const PUBLIC = new Set([
   'POST /api/member/login', 'POST /api/member/register', 'POST /api/member/find_pwd', 'POST /api/member/bind_phone',
   'GET /api/oauth/sandbox', 'POST /api/oauth/sandbox/authorize',
   'GET /api/builder/lists', 'GET /api/main/area',
+  'GET /api/material/lists', 'GET /api/material/info', 'GET /api/designer/lists', 'GET /api/designer/info',
+  'GET /api/cases/lists', 'GET /api/cases/info',
 ])
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }

@@ -245,3 +245,61 @@ export interface VoteCompany {
   /** markup; may be empty */
   production: string
 }
+
+/** a material merchant of the design contest's material area (material/lists, material/info) */
+export interface Material {
+  id: number
+  name: string
+  logo: string
+  address: string
+  /** popularity, shown after "人气：" */
+  views: number
+  cover: string[]
+  /** pictures of the goods shown at the contest */
+  imgs: string[]
+  intro: string
+  phone: string
+  /** longitude (GCJ-02); the service may send it as text */
+  position_x: number | string
+  /** latitude (GCJ-02); the service may send it as text */
+  position_y: number | string
+}
+
+/** a designer of a construction unit (designer/lists, designer/info) */
+export interface Designer {
+  id: number
+  name: string
+  avatar: string
+  /** years of professional experience */
+  year: number
+  /** pictures of design works */
+  design: string[]
+  /** the name of the unit the designer works for */
+  builder_nickname: string
+  intro: string
+  /** pictures of certificates and awards */
+  honors: string[]
+}
+
+/** one room or space of a design case */
+export interface CaseSpace {
+  space_name: string
+  imgs: string[]
+  /** may be empty */
+  describe: string
+}
+
+/** a designer's design case (cases/lists, cases/info) */
+export interface Case {
+  id: number
+  name: string
+  cover: string
+  house_type_name: string
+  style_name: string
+  /** square metres */
+  area: number
+  /** ten thousands of yuan */
+  fee: number
+  /** the rooms, in cases/info only */
+  photos?: CaseSpace[]
+}

@@ -8,6 +8,8 @@ import { seedMessages } from './messages'
 import { seedBuilders } from './builders'
 import { seedAreas } from './areas'
 import { seedHouses } from './houses'
+import { seedMaterials } from './materials'
+import { seedDesigners } from './designers'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -21,6 +23,9 @@ export const seeds: Seed[] = [
   seedAreas,
   seedBuilders,
   seedHouses,
+  // designers go to the units seeded above: keep these last
+  seedMaterials,
+  seedDesigners,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
