@@ -31,3 +31,6 @@ export const SHARE_CONTENT = {
   href: 'https://www.hestara.cn/index#',
   imageUrl: 'https://www.hestara.cn/uploads/sharelogo.png',
 }
+
+/** the picture across the top of a designer's page, on the service's picture host */
+export const DESIGNER_COVER_PICTURE = '/static/designer_cover.png'

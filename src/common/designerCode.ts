@@ -40,3 +40,18 @@ export function readDesignerCode(text: string): DesignerCode {
   const id = queryValueOf(text, 'id')
   return id ? { kind: 'designer', id } : { kind: 'no-id' }
 }
+
+/** a designer id as the service knows them: whole digits, nothing else */
+const DESIGNER_ID = /^[1-9]\d{0,9}$/
+
+/**
+ * The designer a designer detail is opened for. A non-empty `q` (the designer
+ * page's address handed over by a scanner, percent-encoded) wins: its id is
+ * the `id` in that address's query part, read as a scanned code is. Without
+ * `q` it is the query's own `id`. Undefined when there is no usable id, so
+ * the screen asks the service nothing.
+ */
+export function designerIdOfQuery(query: { id?: string; q?: string }): string | undefined {
+  const id = query.q ? queryValueOf(decode(query.q), 'id') : (query.id ?? '')
+  return DESIGNER_ID.test(id) ? id : undefined
+}

@@ -5,7 +5,8 @@ import { webHttp } from './http'
 import { webMedia } from './media'
 import { webLocation } from './location'
 import { webRuntime } from './runtime'
-import { webPush, webOAuth, webShare, webMap, webPhone } from './services'
+import { webPush, webOAuth, webShare } from './services'
+import { webMap, webPhone } from './places'
 import { webScanner } from './scanner'
 
 export function createWebPlatform(): Platform {

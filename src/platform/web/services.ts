@@ -1,4 +1,4 @@
-import type { PushPort, OAuthPort, SharePort, MapPort, PhonePort } from '../types'
+import type { PushPort, OAuthPort, SharePort } from '../types'
 import { sandboxOAuth } from './oauthSandbox'
 import { randomHex } from './randomHex'
 
@@ -28,18 +28,5 @@ export const webOAuth: OAuthPort = sandboxOAuth
 export const webShare: SharePort = {
   share: async () => {
     throw new Error('WeChat sharing is not available in a browser')
-  },
-}
-
-export const webMap: MapPort = {
-  openLocation({ latitude, longitude, name }) {
-    const url = `https://uri.amap.com/marker?position=${longitude},${latitude}&name=${encodeURIComponent(name ?? '')}&coordinate=gaode&callnative=0`
-    window.open(url, '_blank', 'noopener')
-  },
-}
-
-export const webPhone: PhonePort = {
-  call(number) {
-    window.location.href = `tel:${encodeURIComponent(number)}`
   },
 }
