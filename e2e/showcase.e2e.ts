@@ -1,0 +1,136 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import path from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+
+/*
+ * The design contest's material area and the designers, as a new user finds
+ * them: from Home's "设计大赛选材区" to the merchants, to the end of their
+ * list, into one merchant, its carousel and a goods picture in the viewer;
+ * from a scanned designer code to the designer, one of the cases and a room
+ * picture in the viewer.
+ */
+
+const HOME = 'pages/index/index'
+const MATERIALS = 'pages/material/index'
+const MERCHANT = 'pages/material/detail'
+const DESIGNER = 'pages/designer/detail'
+const CASE = 'pages/cases/detail'
+
+/** a finger drawn across the screen from (x, y) by dx px, in small steps */
+async function swipe(cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', tx: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: tx, y }] })
+  await touch('touchStart', x)
+  for (let d = 20; d <= Math.abs(dx); d += 20) await touch('touchMove', x + Math.sign(dx) * d)
+  await touch('touchEnd', x + dx)
+}
+
+describe('merchants, designers and cases', () => {
+  let service: LocalService
+  let phone: PhoneBrowser
+  let page: Page
+  const asked: string[] = []
+
+  beforeAll(async () => {
+    service = await startService()
+    phone = await openPhone()
+    page = phone.page
+    await page.addInitScript(() => localStorage.setItem('first', JSON.stringify(1)))
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) asked.push(u.pathname.slice(5) + u.search)
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await service?.close()
+  })
+
+  const viewer = () => page.locator('.van-image-preview')
+
+  async function closeViewer() {
+    // a tap on the picture closes the viewer
+    await page.touchscreen.tap(195, 420)
+    await expect.poll(() => viewer().isVisible()).toBe(false)
+  }
+
+  it('opens the merchants from Home and scrolls to the end of the list', async () => {
+    await page.goto(service.url + '/')
+    await waitForRoute(page, HOME)
+    // Home lists its categories, and with them the material area, from its second showing
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
+    await visiblePage(page, HOME).getByText('设计大赛选材区').click()
+    await waitForRoute(page, MATERIALS)
+
+    const list = visiblePage(page, MATERIALS)
+    await expect.poll(() => list.locator('.material-item').count()).toBe(10)
+    const footer = list.locator('.eui-loading')
+    // scrolling down the way a thumb does, a screen at a time
+    for (let i = 0; i < 60 && (await footer.textContent())?.trim() !== '已经加载全部数据'; i++) {
+      await list.locator('.scroller').evaluate((el) => el.scrollBy({ top: 700 }))
+      await page.waitForTimeout(150)
+    }
+    await expect.poll(() => footer.textContent(), { message: asked.join(' ') }).toContain('已经加载全部数据')
+    const total = await list.locator('.material-item').count()
+    expect(total).toBeGreaterThanOrEqual(25)
+    const pages = asked.filter((a) => a.startsWith('material/lists'))
+    expect(pages).toEqual(['material/lists?page=1', 'material/lists?page=2', 'material/lists?page=3'])
+  })
+
+  it('opens a merchant, swipes its carousel and opens a goods picture in the viewer', async () => {
+    const list = visiblePage(page, MATERIALS)
+    await list.locator('.scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+    const name = (await list.locator('.material-item .name').first().textContent())!
+    await list.locator('.material-item').first().click()
+    await waitForRoute(page, MERCHANT)
+    const detail = visiblePage(page, MERCHANT)
+    await expect.poll(() => detail.locator('.name').first().textContent()).toBe(name)
+    await expect.poll(() => detail.locator('.eui-loading').textContent()).toContain('已经加载全部数据')
+
+    const dots = detail.locator('.eui-swiper .dot')
+    expect(await dots.count()).toBeGreaterThan(1)
+    const current = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('current')))
+    const before = await current()
+    const band = (await detail.locator('.eui-swiper').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    await swipe(cdp, band.x + band.width * 0.8, band.y + band.height / 2, -band.width * 0.6)
+    await cdp.detach()
+    await expect.poll(current).not.toBe(before)
+
+    // the second picture of the left column is the merchant's third
+    const second = detail.locator('.column').first().locator('.goods').nth(1)
+    await second.scrollIntoViewIfNeeded()
+    await second.click()
+    await viewer().waitFor({ state: 'visible' })
+    await expect.poll(() => viewer().locator('.van-image-preview__index').textContent()).toBe(`3 / ${await detail.locator('.goods').count()}`)
+    expect(await viewer().locator('.van-swipe-item').nth(2).locator('img').getAttribute('src')).toBe(await second.getAttribute('src'))
+    await closeViewer()
+  })
+
+  it('opens a scanned designer, one of the cases and a room picture', async () => {
+    await page.goBack()
+    await page.goBack()
+    await waitForRoute(page, HOME)
+    await visiblePage(page, HOME).locator('[aria-label="扫一扫"]').click()
+    await page.locator('.scanner input[type=file]').setInputFiles(path.resolve('src/platform/web/fixtures/designer-12.png'))
+    await waitForRoute(page, DESIGNER)
+    const designer = visiblePage(page, DESIGNER)
+    await expect.poll(() => designer.locator('.line .name').textContent()).toBeTruthy()
+    expect(asked).toContain('designer/info?id=12')
+    await expect.poll(() => designer.locator('.case-item').count()).toBeGreaterThan(0)
+
+    const caseName = (await designer.locator('.case-item .name').first().textContent())!
+    await designer.locator('.case-item').first().click()
+    await waitForRoute(page, CASE)
+    const shown = visiblePage(page, CASE)
+    await expect.poll(() => shown.locator('.head .name').textContent()).toBe(caseName)
+    const room = shown.locator('.space').first()
+    const pictures = room.locator('.picture')
+    await pictures.nth(1).click()
+    await viewer().waitFor({ state: 'visible' })
+    await expect.poll(() => viewer().locator('.van-image-preview__index').textContent()).toBe(`2 / ${await pictures.count()}`)
+    await closeViewer()
+  })
+})
