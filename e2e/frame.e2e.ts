@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { rmSync } from 'node:fs'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, type LocalService, type PhoneBrowser, buildHarness } from './support'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startService, openPhone, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, drag, type LocalService, type PhoneBrowser, buildHarness } from './support'
 
 /*
  * The frame in a real browser: the title bar, the phone column, the browser's
@@ -20,15 +20,6 @@ async function box(page: Page, selector: string): Promise<Box> {
   const b = await page.locator(selector).first().boundingBox()
   if (!b) throw new Error(`${selector} is not drawn`)
   return b
-}
-
-/** a finger drawn down the screen from (x, y) by `distance` px, in small steps */
-async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] })
-  await touch('touchStart', y)
-  for (let d = 15; d <= distance; d += 15) await touch('touchMove', y + d)
-  await touch('touchEnd', y + distance)
 }
 
 describe('the frame in the app', () => {
@@ -82,7 +73,7 @@ describe('the frame in the app', () => {
     const head = page.locator('section.page[data-route="pages/index/index"] .van-pull-refresh__head')
     const from = apiCalls.length
     const cdp = await page.context().newCDPSession(page)
-    await pullDown(cdp, 200, 300, 225)
+    await drag(cdp, 200, 300, 0, 225)
     await expect.poll(() => apiCalls.slice(from)).toEqual(expect.arrayContaining([expect.stringMatching(/^article\/lists\?page=1&/), expect.stringMatching(/^main\/banner/)]))
     // the refresh animation ends when the page says so, and the head folds away
     await expect.poll(() => head.textContent(), { timeout: 5000 }).toBe('')

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import path from 'node:path'
-import type { CDPSession, Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import type { Page } from 'playwright-core'
+import { startService, openPhone, waitForRoute, visiblePage, drag, type LocalService, type PhoneBrowser } from './support'
 
 /*
  * The design contest's material area and the designers, as a new user finds
@@ -16,15 +16,6 @@ const MATERIALS = 'pages/material/index'
 const MERCHANT = 'pages/material/detail'
 const DESIGNER = 'pages/designer/detail'
 const CASE = 'pages/cases/detail'
-
-/** a finger drawn across the screen from (x, y) by dx px, in small steps */
-async function swipe(cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', tx: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: tx, y }] })
-  await touch('touchStart', x)
-  for (let d = 20; d <= Math.abs(dx); d += 20) await touch('touchMove', x + Math.sign(dx) * d)
-  await touch('touchEnd', x + dx)
-}
 
 describe('merchants, designers and cases', () => {
   let service: LocalService
@@ -95,7 +86,7 @@ describe('merchants, designers and cases', () => {
     const before = await current()
     const band = (await detail.locator('.eui-swiper').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
-    await swipe(cdp, band.x + band.width * 0.8, band.y + band.height / 2, -band.width * 0.6)
+    await drag(cdp, band.x + band.width * 0.8, band.y + band.height / 2, -band.width * 0.6, 0)
     await cdp.detach()
     await expect.poll(current).not.toBe(before)
 

@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -159,4 +159,14 @@ export async function signInFromMe(page: Page, phone: string, password: string):
   await login.locator('.consent > :first-child').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await waitForRoute(page, 'pages/index/index')
+}
+
+/** a finger drawn from (x, y) by (dx, dy) px in steps of 15 px, as a swipe or a pull-down */
+export async function drag(cdp: CDPSession, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', f: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx * f, y: y + dy * f }] })
+  const steps = Math.max(1, Math.round(Math.hypot(dx, dy) / 15))
+  await touch('touchStart', 0)
+  for (let i = 1; i <= steps; i++) await touch('touchMove', i / steps)
+  await touch('touchEnd', 1)
 }
