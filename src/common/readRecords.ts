@@ -27,15 +27,19 @@ import type {
   ArticleCategory,
   Banner,
   Builder,
+  Case,
+  CaseSpace,
   CityHistoryEntry,
   Completion,
   ConfigEntry,
   Decorate,
+  Designer,
   House,
   HotCity,
   LastDecorate,
   ListPage,
   LocatedCity,
+  Material,
   Member,
   Message,
   MessageCategory,
@@ -286,4 +290,43 @@ export const readVoteCompany = record<VoteCompany>({
   poll_num: num,
   intro: text,
   production: text,
+})
+
+export const readMaterial = record<Material>({
+  id: num,
+  name: text,
+  logo: text,
+  address: text,
+  views: num,
+  cover: texts,
+  imgs: texts,
+  intro: text,
+  phone: text,
+  position_x: numOrText,
+  position_y: numOrText,
+})
+
+export const readDesigner = record<Designer>({
+  id: num,
+  name: text,
+  avatar: text,
+  year: num,
+  design: texts,
+  builder_nickname: text,
+  intro: text,
+  honors: texts,
+})
+
+export const readCaseSpace = record<CaseSpace>({ space_name: text, imgs: texts, describe: text })
+
+export const readCase = record<Case>({
+  id: num,
+  name: text,
+  cover: text,
+  house_type_name: text,
+  style_name: text,
+  // shown as the service wrote them
+  area: numOrText,
+  fee: numOrText,
+  photos: optional(listOf(readCaseSpace)),
 })

@@ -11,11 +11,11 @@ describe('EuiSwiper', () => {
     await flushPromises()
     const pictures = w.findAll('img.picture')
     expect(pictures.map((p) => p.attributes('src'))).toEqual(['/a.jpg', '/b.jpg', '/c.jpg'])
-    expect(pictures[0].element.style.objectFit).toBe('cover')
+    expect((pictures[0].element as HTMLElement).style.objectFit).toBe('cover')
     const dots = w.findAll('.dot')
     expect(dots).toHaveLength(3)
     expect(dots[0].classes()).toContain('current')
-    expect(dots[0].element.style.background.toLowerCase()).toMatch(/#3276fb|rgb\(50, 118, 251\)/)
+    expect((dots[0].element as HTMLElement).style.background.toLowerCase()).toMatch(/#3276fb|rgb\(50, 118, 251\)/)
     w.unmount()
   })
 

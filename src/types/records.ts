@@ -296,10 +296,10 @@ export interface Case {
   cover: string
   house_type_name: string
   style_name: string
-  /** square metres */
-  area: number
-  /** ten thousands of yuan */
-  fee: number
+  /** square metres, as the service wrote it */
+  area: number | string
+  /** ten thousands of yuan, as the service wrote it */
+  fee: number | string
   /** the rooms, in cases/info only */
   photos?: CaseSpace[]
 }

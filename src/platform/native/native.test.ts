@@ -159,7 +159,8 @@ describe('the packaged app', () => {
     await settle()
     expect(phone.native.callsOf('AppLauncher', 'openUrl').map((c) => c.options.url)).toEqual([
       'tel:0379-61234567',
-      `geo:34.6,112.4?q=34.6,112.4(${encodeURIComponent('店 路 1 号')})`,
+      // geo: takes WGS-84: the service's GCJ-02 position moves a few hundred metres
+      `geo:34.600985,112.393682?q=34.600985,112.393682(${encodeURIComponent('店 路 1 号')})`,
     ])
   })
 

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share'
 import type { MapPort, PhonePort, SharePort } from '../types'
 import { log } from '@/common/log'
 import { launchAddress } from './runtime'
+import { systemMapAddress } from '../placeAddresses'
 
 /**
  * There is no WeChat SDK plugin: the share goes through the system's share
@@ -17,15 +18,11 @@ export const nativeShare: SharePort = {
   },
 }
 
-/** the system map: Apple Maps on iOS (GCJ-02 inside China, as given), any geo: handler on Android */
+/** the system map: Apple Maps on iOS, any geo: handler on Android */
 export const nativeMap: MapPort = {
-  openLocation({ latitude, longitude, name, address }) {
-    const label = [name, address].filter(Boolean).join(' ')
-    const url =
-      Capacitor.getPlatform() === 'ios'
-        ? `maps://?ll=${latitude},${longitude}&q=${encodeURIComponent(label || `${latitude},${longitude}`)}`
-        : `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(label)})`
-    launchAddress(url).catch((err) => log('map not opened', err))
+  openLocation(place) {
+    const url = systemMapAddress(Capacitor.getPlatform() === 'ios' ? 'iOS' : 'Android', place, 'maps://')
+    if (url) launchAddress(url).catch((err) => log('map not opened', err))
   },
 }
 

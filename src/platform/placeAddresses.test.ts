@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
-import { systemMapAddress, telAddress, wgs84Of } from './places'
+import { systemMapAddress, telAddress, wgs84Of } from './placeAddresses'
 
 const SHOP = { latitude: 34.6197, longitude: 112.454, name: '华美陶瓷', address: '洛龙区开元大道218号' }
 
 describe('the system map address', () => {
-  it('hands Android and iOS the shop in WGS-84, as their maps take it', () => {
+  it('hands Android the shop in WGS-84 and iOS in GCJ-02, as their maps take it', () => {
     const [lng, lat] = gcoord.transform([SHOP.longitude, SHOP.latitude], gcoord.GCJ02, gcoord.WGS84)
     const at = wgs84Of(SHOP)!
     expect(at.latitude).toBeCloseTo(lat, 5)
@@ -15,11 +15,11 @@ describe('the system map address', () => {
 
     const android = systemMapAddress('Android', SHOP)!
     expect(android.startsWith(`geo:${at.latitude},${at.longitude}?q=`)).toBe(true)
-    expect(decodeURIComponent(android.split('?q=')[1])).toBe(`${at.latitude},${at.longitude}(华美陶瓷 洛龙区开元大道218号)`)
+    expect(android).toBe(`geo:${at.latitude},${at.longitude}?q=${at.latitude},${at.longitude}(${encodeURIComponent('华美陶瓷 洛龙区开元大道218号')})`)
 
     const ios = new URL(systemMapAddress('iOS', SHOP)!)
     expect(ios.origin).toBe('https://maps.apple.com')
-    expect(ios.searchParams.get('ll')).toBe(`${at.latitude},${at.longitude}`)
+    expect(ios.searchParams.get('ll')).toBe('34.6197,112.454')
     expect(ios.searchParams.get('q')).toBe('华美陶瓷 洛龙区开元大道218号')
   })
 
@@ -32,7 +32,9 @@ describe('the system map address', () => {
     const android = systemMapAddress('Android', { ...SHOP, name, address: '' })!
     expect(android).not.toMatch(/[<>"#&\s]/)
     expect(android.split('?')).toHaveLength(2)
-    const ios = new URL(systemMapAddress('iOS', { ...SHOP, name, address: '' })!)
+    expect(decodeURIComponent(android.slice(android.indexOf('(') + 1, -1))).toBe(name)
+    const ios = new URL(systemMapAddress('iOS', { ...SHOP, name, address: '' }, 'maps://')!)
+    expect(ios.protocol).toBe('maps:')
     expect(ios.hash).toBe('')
     expect(ios.searchParams.get('q')).toBe(name)
     expect(ios.searchParams.getAll('ll')).toHaveLength(1)
