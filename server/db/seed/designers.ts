@@ -68,7 +68,8 @@ const SPACES: SpaceSeed[] = [
 interface Unit { id: number }
 
 export function seedDesigners(db: Db, settings: Settings): void {
-  const units = db.prepare('SELECT id FROM builders WHERE review_status = 1 ORDER BY id').all() as Unit[]
+  // decoration companies first: they are the units that employ designers, crews rarely do
+  const units = db.prepare('SELECT id FROM builders WHERE review_status = 1 ORDER BY type, id').all() as Unit[]
   if (units.length === 0) return
   const files = new SeedFiles(settings.dataDir)
   const designPool = (['living', 'bedroom', 'kitchen', 'study', 'dining'] as RoomKind[]).map((room, i) =>
