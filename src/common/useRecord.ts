@@ -12,7 +12,7 @@ export function useRecord<T>(path: string, read: Read<T>) {
   const info = shallowRef<T | null>(null)
   return {
     info,
-    load(params: Record<string, unknown>): Promise<void> {
+    load(params: Record<string, unknown>): Promise<unknown> {
       return myRequest.request(path, 'GET', params, (res: ApiResponse) => {
         if (res.code !== 200) return
         const found = one(read, res.data)
