@@ -19,7 +19,8 @@ describe('first start', () => {
     await page.goto(service.url + '/')
     await waitForRoute(page, 'pages/start/start')
     const guide = page.locator('section.page[data-route="pages/start/start"]')
-    await expect(guide.locator('img[data-slide-content="1"]').isVisible()).resolves.toBe(true)
+    // the page's frame shows before its screen has loaded and drawn: wait for the first slide
+    await guide.locator('img[data-slide-content="1"]').waitFor({ state: 'visible', timeout: 5000 })
 
     // swipe by hand to the last slide
     for (let i = 0; i < 3; i++) {
