@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, drag, type LocalService, type PhoneBrowser } from './support'
+import { openAsReturningUser, waitForRoute, visiblePage, drag, type ReturningUser } from './support'
 
 /*
  * The design contest's material area and the designers, as a new user finds
@@ -18,25 +18,19 @@ const DESIGNER = 'pages/designer/detail'
 const CASE = 'pages/cases/detail'
 
 describe('merchants, designers and cases', () => {
-  let service: LocalService
-  let phone: PhoneBrowser
+  let app: ReturningUser
   let page: Page
   const asked: string[] = []
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await openPhone()
-    page = phone.page
-    await page.addInitScript(() => localStorage.setItem('first', JSON.stringify(1)))
+    app = await openAsReturningUser()
+    page = app.page
     page.on('request', (r) => {
       const u = new URL(r.url())
       if (u.pathname.startsWith('/api/')) asked.push(u.pathname.slice(5) + u.search)
     })
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => app?.close())
 
   const viewer = () => page.locator('.van-image-preview')
 
@@ -47,7 +41,7 @@ describe('merchants, designers and cases', () => {
   }
 
   it('opens the merchants from Home and scrolls to the end of the list', async () => {
-    await page.goto(service.url + '/')
+    await page.goto(app.service.url + '/')
     await waitForRoute(page, HOME)
     // Home lists its categories, and with them the material area, from its second showing
     await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
