@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { openAsReturningUser, waitForRoute, visiblePage, drag, type ReturningUser } from './support'
+import { openAsReturningUser, openTab, waitForRoute, visiblePage, drag, type ReturningUser } from './support'
 
 /*
  * The design contest's material area and the designers, as a new user finds
@@ -44,8 +44,8 @@ describe('merchants, designers and cases', () => {
     await page.goto(app.service.url + '/')
     await waitForRoute(page, HOME)
     // Home lists its categories, and with them the material area, from its second showing
-    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
-    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
+    await openTab(page, '我的', 'pages/profile/profile')
+    await openTab(page, '首页', HOME)
     await visiblePage(page, HOME).getByText('设计大赛选材区').click()
     await waitForRoute(page, MATERIALS)
 
