@@ -99,6 +99,15 @@ describe('the designer detail', () => {
     expect(m.el().querySelector('.case-item .summary')!.textContent).toBe('三室两厅 | 现代简约 | 120m² | 30万')
   })
 
+  it('a failed first case page shows only its retry, which brings the cases', async () => {
+    const m = await openDetail({ id: 12 }, { 'cases/lists': { code: 500, msg: '服务繁忙', data: null } })
+    expect(m.el().textContent).not.toContain('案例展示')
+    m.fake.replies.on('cases/lists', hasMorePages([2], (id) => designCase(id)))
+    await m.tap('加载失败，点击重试')
+    expect(m.el().textContent).toContain('案例展示')
+    expect(m.el().querySelectorAll('.case-item')).toHaveLength(2)
+  })
+
   it('without honors and cases shows only the profile', async () => {
     const m = await openDetail({ id: 12 }, {
       'designer/info': ok(designer(12, { honors: [] })),

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { transportError } from '@/platform/fake'
+import { createFakePlatform, transportError } from '@/platform/fake'
+import { baseUrl } from '@/common/config'
 import { hasMorePages, material, ok } from './showcaseTestKit'
 
 const DIRECTORY = 'pages/material/index'
@@ -58,9 +59,27 @@ describe('the merchant directory', () => {
     await m.reachBottom()
     expect(m.el().querySelector('.spinner')).toBeNull()
     expect(shown(m)).toBe(10)
+    expect(footer(m)).toBe('加载失败，点击重试')
     await m.reachBottom()
     expect(asked(m)).toEqual([1, 2, 2])
     expect(shown(m)).toBe(20)
+    expect(footer(m)).toBe('已经加载全部数据')
+  })
+
+  it('a failed first page offers a retry that loads it', async () => {
+    const m = await mountPage(DIRECTORY, {
+      below: ['pages/index/index'],
+      fake: (() => {
+        const f = createFakePlatform(baseUrl)
+        f.replies.once('material/lists', { code: 500, msg: '服务繁忙', data: null })
+        return f
+      })(),
+      replies: { 'material/lists': hasMorePages([3], (id) => material(id)) },
+    })
+    expect(shown(m)).toBe(0)
+    await m.tap('加载失败，点击重试')
+    expect(asked(m)).toEqual([1, 1])
+    expect(shown(m)).toBe(3)
     expect(footer(m)).toBe('已经加载全部数据')
   })
 
