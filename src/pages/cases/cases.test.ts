@@ -32,6 +32,6 @@ describe('the case detail', () => {
 
   it('draws nothing for a case the service does not know', async () => {
     const m = await open({ code: 404, msg: '该案例不存在或已下线', data: null })
-    expect(m.el().querySelector('.case-detail')).toBeNull()
+    expect(m.el().querySelector('.case-detail')!.children).toHaveLength(0)
   })
 })

@@ -81,12 +81,12 @@ describe('the designer detail', () => {
     const m = await openDetail(query)
     expect(infoCalls(m)).toEqual([])
     expect(m.fake.replies.callsTo('cases/lists')).toEqual([])
-    expect(m.el().querySelector('.designer-detail')).toBeNull()
+    expect(m.el().querySelector('.designer-detail')!.children).toHaveLength(0)
   })
 
   it('an id the service does not know leaves the screen empty', async () => {
     const m = await openDetail({ id: 99 }, { 'designer/info': { code: 404, msg: '该设计师不存在或已下线', data: null }, 'cases/lists': ok({ list: [], has_more: false }) })
-    expect(m.el().querySelector('.designer-detail')).toBeNull()
+    expect(m.el().querySelector('.designer-detail')!.children).toHaveLength(0)
   })
 
   it('shows the profile line, the badge, the certificates and the cases', async () => {

@@ -108,7 +108,7 @@ describe('the merchant detail', () => {
   it('asks for the merchant and draws nothing until it arrives, and nothing after a refusal', async () => {
     const m = await openDetail({ code: 404, msg: '该商家不存在或已下线', data: null })
     expect(m.fake.replies.callsTo('material/info').map((c) => c.data)).toEqual([{ id: '7' }])
-    expect(m.el().querySelector('.material-detail')).toBeNull()
+    expect(m.el().querySelector('.material-detail')!.children).toHaveLength(0)
   })
 
   it('shows the introduction, the goods and the closing "已经加载全部数据"', async () => {
