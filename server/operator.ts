@@ -5,6 +5,7 @@ import { OperatorError, type OperatorCommand } from './operator/command'
 import { memberCommands } from './operator/members'
 import { messageCommands } from './operator/messages'
 import { contentCommands } from './operator/content'
+import { voteCommands } from './operator/votes'
 import { dataDirOf } from './settings'
 
 /*
@@ -17,6 +18,7 @@ export const commands: OperatorCommand[] = [
   ...memberCommands,
   ...messageCommands,
   ...contentCommands,
+  ...voteCommands,
 ]
 
 function help(out: (line: string) => void): void {

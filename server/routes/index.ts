@@ -16,6 +16,7 @@ import decorate from './decorate'
 import material from './material'
 import designer from './designer'
 import cases from './cases'
+import vote from './vote'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -33,6 +34,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   material,
   designer,
   cases,
+  vote,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

@@ -29,6 +29,7 @@ const PUBLIC = new Set([
   'GET /api/main/update', 'GET /api/main/configs', 'GET /api/main/getcityid', 'GET /api/main/getyzm',
   'GET /api/main/hotcity', 'GET /api/main/banner', 'GET /api/main/bannerinfo', 'GET /api/main/noticelists',
   'GET /api/main/noticeinfo', 'GET /api/main/alipay_authstr',
+  'GET /api/vote/lists', 'GET /api/vote/info', 'GET /api/vote/company_lists', 'GET /api/vote/company_info',
   'GET /api/article/catlists', 'GET /api/article/lists', 'GET /api/article/info', 'GET /api/article/randlists',
   'POST /api/member/login', 'POST /api/member/register', 'POST /api/member/find_pwd', 'POST /api/member/bind_phone',
   'GET /api/oauth/sandbox', 'POST /api/oauth/sandbox/authorize',
@@ -542,6 +543,13 @@ const ACCESS: [name: string, covers: string[], run: (t: TestApp) => Promise<void
     const theirs = t.db.prepare('SELECT id FROM messages WHERE member_id = 1 AND read_at = 0').pluck().get() as number
     expect((await get(t.app, 'member/msginfo', { id: theirs }, await signIn(t.app, NEWCOMER))).code).toBe(404)
     expect(t.db.prepare('SELECT read_at FROM messages WHERE id = ?').pluck().get(theirs)).toBe(0)
+  }],
+  ['a vote counts for the caller alone: another member\'s vote today does not use up his', ['GET /api/vote/act'], async (t) => {
+    const company = t.db.prepare(`SELECT c.id FROM vote_companies c JOIN vote_activities a ON a.id = c.vote_id
+      WHERE a.begin_at < ? AND a.end_at > ? AND a.ended_at = 0 ORDER BY c.id LIMIT 1`).pluck().get(Date.now(), Date.now()) as number
+    expect((await get(t.app, 'vote/act', { companyid: company, member_id: 2 }, await signIn(t.app, OWNER))).code).toBe(200)
+    expect((await get(t.app, 'vote/act', { companyid: company }, await signIn(t.app, NEWCOMER))).code).toBe(200)
+    expect(t.db.prepare('SELECT member_id FROM votes WHERE company_id = ? ORDER BY id').pluck().all(company)).toEqual([1, 2])
   }],
   ['an identity number that authenticates another member is refused', ['GET /api/member/realauth'], async (t) => {
     const reply = await get(t.app, 'member/realauth', { truename: '张明远', cardnumber: '110101198503154217' }, await signIn(t.app, NEWCOMER))

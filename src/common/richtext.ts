@@ -155,3 +155,21 @@ export function resetRichText(): void {
   purifier?.removeAllHooks()
   purifier = undefined
 }
+
+/**
+ * The words of service markup, for a one-line summary: tags dropped, entities
+ * read, paragraphs joined by a space. Parsed in an inert document, so nothing
+ * in the markup loads or runs.
+ */
+export function plainText(markup: unknown): string {
+  const source = typeof markup === 'string' ? markup : ''
+  if (!source.trim()) return ''
+  const spaced = source.replace(/<\/(p|div|li|h[1-6]|tr)>|<br\s*\/?>/gi, '$& ')
+  let text: string
+  if (typeof DOMParser !== 'undefined') {
+    text = new DOMParser().parseFromString(spaced, 'text/html').body.textContent ?? ''
+  } else {
+    text = spaced.replace(/<[^>]*>/g, '')
+  }
+  return text.replace(/\s+/g, ' ').trim()
+}

@@ -10,6 +10,7 @@ import { seedAreas } from './areas'
 import { seedHouses } from './houses'
 import { seedMaterials } from './materials'
 import { seedDesigners } from './designers'
+import { seedVotes } from './votes'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -26,6 +27,7 @@ export const seeds: Seed[] = [
   // designers go to the units seeded above: keep these last
   seedMaterials,
   seedDesigners,
+  seedVotes,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
