@@ -7,6 +7,7 @@ import { shareArtworks } from './shareTargets'
 import { spinnerArtworks } from './spinner'
 import { tabIcons } from './tabIcons'
 import { filingArtworks } from './filing'
+import { voteMessageArtworks } from './voteMessages'
 
 export function allArtworks(): Artwork[] {
   return [
@@ -17,5 +18,6 @@ export function allArtworks(): Artwork[] {
     ...shareArtworks(),
     ...spinnerArtworks(),
     ...filingArtworks(),
+    ...voteMessageArtworks(),
   ]
 }

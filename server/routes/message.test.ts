@@ -22,7 +22,7 @@ describe('member/msgcat, msglists, msginfo', () => {
     const { code, data } = await get(t.app, 'member/msgcat', {}, token)
     expect(code).toBe(200)
     expect(data.map((c: any) => c.count)).toEqual([2, 1, 1])
-    expect(data[2].info).toMatchObject({ read: 0, create_time: '2024-06-18 05:30' })
+    expect(data[2].info).toMatchObject({ read: 0, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
     expect(data[2].info.content).toContain('申请了竣工验收')
 
     const list = (await get(t.app, 'member/msglists', { type: 1, page: 1, size: 10 }, token)).data

@@ -9,7 +9,8 @@ export interface CompanySeed {
   /** the same key draws the same logo, so a company entered twice keeps its logo */
   logoKey: string
   intro: string
-  production: string
+  /** the entered works, each shown with a photo */
+  works: string[]
   polls: number
 }
 
@@ -73,7 +74,7 @@ function company(line: CompanyLine, index: number, polls = line.polls): CompanyS
     short: line.short,
     logoKey: String(index + 1),
     intro: line.intro ? `<p>${line.intro}</p>` : '',
-    production: (line.works ?? []).map((w) => `<p>● ${w}</p>`).join(''),
+    works: line.works ?? [],
     polls,
   }
 }

@@ -14,6 +14,8 @@ const DAY = 24 * 3600_000
 /** activity cards fill a 690 x 300 rpx box; logos are shown at most 360 rpx */
 const THUMB = { width: 750, height: 326, shownAspect: 690 / 300 }
 const LOGO = { width: 240, height: 240 }
+/** works fill the company detail's width, about 600 rpx */
+const WORK = { width: 640, height: 400 }
 
 export function seedVotes(db: Db, settings: Settings): void {
   const files = new SeedFiles(settings.dataDir)
@@ -35,7 +37,11 @@ export function seedVotes(db: Db, settings: Settings): void {
       insertCompany.run({
         vote: voteId, number: n + 1, name: c.name,
         logo: files.picture(`votes/logo-${c.logoKey}`, { ...LOGO, title: c.short, kind: 'logo' }),
-        intro: c.intro, production: c.production, polls: c.polls,
+        intro: c.intro, polls: c.polls,
+        production: c.works.map((work) => {
+          const photo = files.picture(`votes/work-${c.logoKey}-${c.works.indexOf(work) + 1}`, { ...WORK, title: work, kind: 'photo' })
+          return `<p><strong>${work}</strong></p><img src="${photo}" alt="">`
+        }).join(''),
       })
     })
   })
