@@ -116,6 +116,37 @@ describe('launch', () => {
     expect(navState.stack.at(-1)).toMatchObject({ route: 'pages/message/detail/detail', query: { id: '42' } })
     expect(m.stack()).toEqual(['pages/index/index', 'pages/news/news', 'pages/message/detail/detail'])
   })
+
+  it.each([
+    ['a numeric id', { msgid: 42 }, '42'],
+    ['digits', { msgid: '7' }, '7'],
+    ['JSON text in payload', { payload: '{"msgid":9}' }, '9'],
+    ['a record in payload', { payload: { msgid: 12 } }, '12'],
+    ['no id', {}, null],
+    ['an empty id', { msgid: '' }, null],
+    ['zero', { msgid: 0 }, null],
+    ['a fraction', { msgid: 1.5 }, null],
+    ['a query smuggled into the id', { msgid: '5&type=1' }, null],
+    ['a route', { msgid: '../../passport/login' }, null],
+    ['an object', { msgid: { id: 1 } }, null],
+    ['broken JSON text', { payload: '{msgid:' }, null],
+  ])('a notification with %s opens %s', async (_what, payload, opened) => {
+    const m = await mountPage('pages/news/news', { replies: { 'main/update': update(0) } })
+    launch()
+    m.fake.tapNotification(payload as Record<string, unknown>)
+    if (opened) expect(navState.stack.at(-1)).toMatchObject({ route: 'pages/message/detail/detail', query: { id: opened } })
+    else expect(m.stack()).toEqual(['pages/news/news'])
+  })
+
+  it('opens the live push channel with the token of the moment', async () => {
+    const m = await mountPage('pages/kong/kong', { store: { token: 'first-token' }, replies: { 'main/update': update(0) } })
+    launch()
+    const [channel] = m.fake.rec.pushChannels
+    expect(channel.url).toMatch(/push\/stream$/)
+    expect(channel.token()).toBe('first-token')
+    m.fake.platform.storage.remove('token')
+    expect(channel.token()).toBe('')
+  })
 })
 
 describe('entry page and guide', () => {

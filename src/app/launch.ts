@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { direct, myRequest } from '@/common/request'
+import { baseUrl } from '@/common/config'
 import { store } from '@/common/storage'
 import { log } from '@/common/log'
 import { readMember } from '@/common/readRecords'
@@ -9,6 +10,8 @@ import { buildTarget } from './target'
 import { globalData } from './state'
 
 export const MESSAGE_DETAIL = '/pages/message/detail/detail'
+/** the service's live channel of pushes for browsers, under the base address */
+export const PUSH_CHANNEL = 'push/stream'
 
 /** Once per start of the app, while the entry page opens. */
 export function launch(): void {
@@ -16,6 +19,7 @@ export function launch(): void {
   platform.runtime.lockPortrait()
   void checkUpdate()
   platform.push.onClick(openNotification)
+  platform.push.connect({ url: baseUrl + PUSH_CHANNEL, token: () => store.get('token') ?? '' })
   if (store.get('token')) {
     myRequest.request('member/info', 'GET', {}, (res) => {
       if (res.code === 200) globalData.realAuth = readMember(res.data).real_auth
@@ -26,22 +30,33 @@ export function launch(): void {
   platform.runtime.onHide(() => log('App Hide'))
 }
 
-/** A tapped notification opens its message on top of whatever is showing. */
+/**
+ * A tapped notification opens its message on top of whatever is showing. The
+ * payload comes from outside the app: only a message id made of digits opens
+ * anything, so a payload can never steer the app to another page or query.
+ */
 export function openNotification(payload: Record<string, unknown>): void {
-  let data = payload
-  // Some push services hand the payload over as JSON text.
-  if (typeof payload.payload === 'string') {
+  let data: unknown = payload
+  // Some push services hand the payload over as JSON text, some as a record.
+  const inner = payload?.payload
+  if (typeof inner === 'string') {
     try {
-      data = JSON.parse(payload.payload)
+      data = JSON.parse(inner)
     } catch {
       data = payload
     }
-  } else if (payload.payload && typeof payload.payload === 'object') {
-    data = payload.payload as Record<string, unknown>
+  } else if (inner && typeof inner === 'object') {
+    data = inner
   }
-  const id = data.msgid
-  if (id === undefined || id === null || id === '') return
-  push(buildTarget(MESSAGE_DETAIL, { id: String(id) }))
+  const id = messageId((data as Record<string, unknown> | null)?.msgid)
+  if (id) push(buildTarget(MESSAGE_DETAIL, { id }))
+}
+
+/** a positive whole number, as a number or as digits; anything else is no id */
+function messageId(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : undefined
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) return value
+  return undefined
 }
 
 /** Only web addresses are ever downloaded or handed to the system. */

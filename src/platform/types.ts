@@ -144,6 +144,19 @@ export interface PushPort {
   getClientId(): string
   /** a tap on a notification, with the notification's payload */
   onClick(handler: (payload: Record<string, unknown>) => void): void
+  /**
+   * Starts receiving the service's pushes for this device. A phone's push
+   * service delivers by itself; a browser opens the service's live channel
+   * and keeps it open while someone is signed in.
+   */
+  connect(channel: PushChannel): void
+}
+
+/** where the service's live push channel is, and as whom to open it */
+export interface PushChannel {
+  url: string
+  /** the sign-in token at this moment; '' when nobody is signed in */
+  token(): string
 }
 
 export type OsName = 'Android' | 'iOS' | 'Web'

@@ -1,6 +1,6 @@
 import type {
   Platform, ToastOptions, ModalOptions, ModalResult, PickedFile, ScanResult, Coordinates,
-  OAuthProvider, OAuthResult, ShareRequest, OsName, HttpResponse, UploadRequest,
+  OAuthProvider, OAuthResult, ShareRequest, OsName, HttpResponse, UploadRequest, PushChannel,
 } from '../types'
 import { Replies } from './replies'
 
@@ -43,6 +43,7 @@ export function createFakePlatform(base = '/api/') {
     oauthLogins: [] as { provider: OAuthProvider; options?: unknown }[],
     shares: [] as ShareRequest[],
     maps: [] as unknown[],
+    pushChannels: [] as PushChannel[],
     calls: [] as string[],
     compressed: [] as PickedFile[],
   }
@@ -139,6 +140,7 @@ export function createFakePlatform(base = '/api/') {
       onClick(h) {
         pushHandler = h
       },
+      connect: (channel) => void rec.pushChannels.push(channel),
     },
     runtime: {
       version: () => script.version,

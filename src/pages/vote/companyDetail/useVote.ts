@@ -21,20 +21,22 @@ export const VOTE_LOST = '网络不给力，请稍后再试'
  * of votes: every limit is the service's, told by its `msg`.
  */
 export function useVote() {
-  let stopWaiting: (() => void) | undefined
-  onUnload(() => stopWaiting?.())
+  let closeIndicator: (() => boolean) | undefined
+  // the sign-in redirect replaces this screen: the indicator and its wait end with it
+  onUnload(() => closeIndicator?.())
 
   function vote(companyid: string): Promise<void> {
     let open = true
     const close = (): boolean => {
       if (!open) return false
       open = false
-      stopWaiting?.()
+      stopWaiting()
       platform.ui.hideLoading()
       return true
     }
+    closeIndicator = close
     platform.ui.showLoading('请稍后...')
-    stopWaiting = later(VOTE_WAIT, () => {
+    const stopWaiting = later(VOTE_WAIT, () => {
       if (close()) toast(VOTE_LOST)
     })
     // request1 never settles when the sign-in is gone: the client shows "请登录" and moves on
