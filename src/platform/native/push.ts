@@ -14,6 +14,8 @@ export function createNativePush(): PushPort & { start(): Promise<void> } {
     onClick(handler) {
       clickHandlers.push(handler)
     },
+    // the system push service delivers by itself: no channel of the service's to open
+    connect() {},
     async start() {
       await PushNotifications.addListener('registration', ({ value }) => {
         clientId = value
