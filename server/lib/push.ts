@@ -25,6 +25,8 @@ export interface PushGateway {
   readonly outbox: Push[]
   /** a live channel: receives the pushes for that member and client id until the returned function is called */
   listen(memberId: number, clientid: string, listener: Listener): () => void
+  /** how many live channels the member has open now */
+  listening(memberId: number): number
 }
 
 export type PushDelivery = 'console' | 'memory'
@@ -53,6 +55,7 @@ export function createPushGateway(kind: PushDelivery, print: (line: string) => v
       else print(`Push #${push.msgid} to client ${push.clientid}: ${push.title}`)
       deliverLive(push)
     },
+    listening: (memberId) => channels.get(memberId)?.size ?? 0,
     listen(memberId, clientid, listener) {
       const entry = { clientid, listener }
       let set = channels.get(memberId)

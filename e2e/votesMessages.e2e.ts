@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MESSAGE_TYPE, sendMessage } from '../server/lib/messages'
+import { runOperator } from '../server/operator'
+import { openPhone, startService, visiblePage, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/passport/login'
+const VOTE = 'pages/vote/vote'
+const ACTIVITY = 'pages/vote/detail/detail'
+const COMPANY = 'pages/vote/companyDetail/companyDetail'
+const MESSAGES = 'pages/message/message'
+const LIST = 'pages/message/list/list'
+const DETAIL = 'pages/message/detail/detail'
+const OWNER = { id: 1, phone: '13800000001' }
+const POLL = { timeout: 10000 }
+
+describe('voting and messages', () => {
+  let service: LocalService
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    service = await startService({ push: 'memory' })
+    phone = await openPhone()
+    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await service?.close()
+  })
+
+  const openTab = async (text: string, route: string) => {
+    await phone.page.locator('.tab-bar .tab', { hasText: text }).click()
+    await waitForRoute(phone.page, route)
+  }
+  const toast = (text: string) => phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 })
+
+  it('signs the owner in from a message category', async () => {
+    const { page } = phone
+    await page.goto(service.url + '/')
+    await waitForRoute(page, HOME)
+    await openTab('消息', MESSAGES)
+    await visiblePage(page, MESSAGES).getByText('装修消息').click()
+    await waitForRoute(page, LOGIN)
+    const login = visiblePage(page, LOGIN)
+    await login.getByPlaceholder('手机号').fill(OWNER.phone)
+    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
+    await login.locator('.consent > :first-child').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await waitForRoute(page, HOME)
+  })
+
+  it('finds a company of the running activity, votes for it, and a second vote is refused', async () => {
+    const { page } = phone
+    await openTab('投票', VOTE)
+    const tab = visiblePage(page, VOTE)
+    await tab.locator('.activity', { hasText: '进行中' }).getByText('去投票').click()
+    await waitForRoute(page, ACTIVITY)
+
+    const activity = visiblePage(page, ACTIVITY)
+    await activity.getByText('请输入公司名称或编号搜索').click()
+    await activity.locator('input').fill('安居')
+    await activity.locator('input').press('Enter')
+    const cell = activity.locator('.cell')
+    await expect.poll(() => cell.count(), POLL).toBe(1)
+    await expect.poll(() => cell.textContent(), POLL).toContain('洛阳安居装饰工程有限公司')
+    const before = Number(await cell.locator('.polls b').textContent())
+    await expect(cell.locator('.rank').textContent()).resolves.toBe('排名：1')
+
+    await cell.click()
+    await waitForRoute(page, COMPANY)
+    const company = visiblePage(page, COMPANY)
+    await expect.poll(() => company.locator('.figures').textContent(), POLL).toContain(`票数：${before}`)
+    await company.getByRole('button', { name: '支持Ta' }).click()
+    await toast('投票成功')
+    // back on the activity, whose counts stay as they were loaded
+    await waitForRoute(page, ACTIVITY)
+    await expect(cell.locator('.polls b').textContent()).resolves.toBe(String(before))
+
+    await cell.click()
+    await waitForRoute(page, COMPANY)
+    await expect.poll(() => company.locator('.figures').textContent(), POLL).toContain(`票数：${before + 1}`)
+    await company.getByRole('button', { name: '支持Ta' }).click()
+    await toast('您今天已经为该公司投过票了，请明天再来')
+    await page.waitForTimeout(1200)
+    await waitForRoute(page, COMPANY)
+  })
+
+  it('shows a push in the signed-in browser, and a tap on it opens the message', async () => {
+    const { page } = phone
+    await page.goBack()
+    await page.goBack()
+    await waitForRoute(page, VOTE)
+    // the browser's live channel opens soon after the sign-in
+    await expect.poll(() => service.app.push.listening(OWNER.id), POLL).toBeGreaterThan(0)
+    expect(runOperator(['message:send', OWNER.phone, '平台将于今晚22:00进行系统维护'], service.app.db, () => {})).toBe(0)
+    const banner = page.getByRole('alert').filter({ hasText: '平台将于今晚22:00进行系统维护' })
+    await banner.waitFor({ state: 'visible', timeout: 10000 })
+    await banner.click()
+    await waitForRoute(page, DETAIL)
+    await expect.poll(() => visiblePage(page, DETAIL).textContent(), POLL).toContain('平台将于今晚22:00进行系统维护')
+    await page.goBack()
+  })
+
+  it('a new decoration message shows a red dot and an unread count, and opening it clears the dot', async () => {
+    const { page } = phone
+    await openTab('消息', MESSAGES)
+    const tab = visiblePage(page, MESSAGES)
+    const row = tab.locator('.row', { hasText: '装修消息' })
+    await expect.poll(() => row.locator('.name').textContent(), POLL).toBe('装修消息(1)')
+
+    sendMessage(service.app, OWNER.id, MESSAGE_TYPE.decoration, '李建国装饰公司对您的房屋装修申请了竣工验收，请及时查看并验收。')
+    await openTab('首页', HOME)
+    await openTab('消息', MESSAGES)
+    await expect.poll(() => row.locator('.name').textContent(), POLL).toBe('装修消息(2)')
+    await expect(row.locator('.summary').textContent()).resolves.toContain('申请了竣工验收')
+
+    await row.click()
+    await waitForRoute(page, LIST)
+    const list = visiblePage(page, LIST)
+    const newest = list.locator('.message').first()
+    await expect.poll(() => newest.locator('.dot').count(), POLL).toBe(1)
+    await newest.click()
+    await waitForRoute(page, DETAIL)
+    await expect.poll(() => visiblePage(page, DETAIL).textContent(), POLL).toContain('申请了竣工验收')
+    await page.goBack()
+    await waitForRoute(page, LIST)
+    await expect.poll(() => newest.locator('.dot').count(), POLL).toBe(0)
+    await page.goBack()
+    await waitForRoute(page, MESSAGES)
+    await expect.poll(() => row.locator('.name').textContent(), POLL).toBe('装修消息(1)')
+  })
+})
