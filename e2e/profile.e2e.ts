@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startService, visiblePage, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+import { openPhone, signInOnScreen, startService, visiblePage, waitForRoute, type LocalService, type PhoneBrowser } from './support'
 
 const HOME = 'pages/index/index'
 const ME = 'pages/profile/profile'
@@ -52,13 +52,7 @@ describe('the Me tab and the account screens', () => {
     await expect(me.locator('.header').textContent()).resolves.toContain('请登录')
 
     await me.getByText('请登录', { exact: true }).click()
-    await waitForRoute(page, LOGIN)
-    const login = visiblePage(page, LOGIN)
-    await login.getByPlaceholder('手机号').fill('13800000002')
-    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
-    await login.locator('.consent > :first-child').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await waitForRoute(page, HOME)
+    await signInOnScreen(page, '13800000002', service.settings.demoPassword)
   })
 
   it('passes real-name authentication from the gated filing entry, which then opens', async () => {
@@ -136,13 +130,7 @@ describe('the Me tab and the account screens', () => {
     const { page } = phone
     const newPassword = 'changed-77'
     await visiblePage(page, ME).getByText('请登录', { exact: true }).click()
-    await waitForRoute(page, LOGIN)
-    const login = visiblePage(page, LOGIN)
-    await login.getByPlaceholder('手机号').fill('13800000001')
-    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
-    await login.locator('.consent > :first-child').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await waitForRoute(page, HOME)
+    await signInOnScreen(page, '13800000001', service.settings.demoPassword)
     await openTab('我的', ME)
 
     await visiblePage(page, ME).getByText('设置', { exact: true }).click()
@@ -177,13 +165,7 @@ describe('the Me tab and the account screens', () => {
     await waitForRoute(page, SETTINGS)
     await visiblePage(page, SETTINGS).getByText('退出登录', { exact: true }).click()
     await page.getByRole('button', { name: '狠心退出' }).click()
-    await waitForRoute(page, LOGIN)
-    const again = visiblePage(page, LOGIN)
-    await again.getByPlaceholder('手机号').fill('13800000001')
-    await again.getByPlaceholder('密码').fill(newPassword)
-    await again.locator('.consent > :first-child').click()
-    await again.getByRole('button', { name: '登录', exact: true }).click()
-    await waitForRoute(page, HOME)
+    await signInOnScreen(page, '13800000001', newPassword)
   })
 
   it('sends feedback and goes back to settings', async () => {

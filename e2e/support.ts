@@ -55,11 +55,11 @@ export interface LocalService {
   close(): Promise<void>
 }
 
-/** The local service with the built app, on a free port, with a fresh data folder and SMS kept in memory. */
+/** The local service with the built app, on a free port, with a fresh data folder and SMS and pushes kept in memory. */
 export async function startService(overrides: Partial<Settings> = {}): Promise<LocalService> {
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'hestara-e2e-'))
-  const settings: Settings = { ...loadSettings({ HESTARA_DATA: dataDir }), port: 0, sms: 'memory', scryptN: 1024, ...overrides }
+  const settings: Settings = { ...loadSettings({ HESTARA_DATA: dataDir }), port: 0, sms: 'memory', push: 'memory', scryptN: 1024, ...overrides }
   const app = await buildApp(settings, { logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
@@ -153,6 +153,12 @@ export async function openTab(page: Page, title: string, route: string): Promise
 export async function signInFromMe(page: Page, phone: string, password: string): Promise<void> {
   await openTab(page, '我的', 'pages/profile/profile')
   await visiblePage(page, 'pages/profile/profile').getByText('请登录', { exact: true }).click()
+  await signInOnScreen(page, phone, password)
+}
+
+/** Fills the sign-in screen that is showing as a user would, agrees to the terms and signs in; Home follows. */
+export async function signInOnScreen(page: Page, phone: string, password: string): Promise<void> {
+  await waitForRoute(page, 'pages/passport/login')
   const login = visiblePage(page, 'pages/passport/login')
   await login.getByPlaceholder('手机号').fill(phone)
   await login.getByPlaceholder('密码').fill(password)

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGE_TYPE, sendMessage } from '../server/lib/messages'
 import { runOperator } from '../server/operator'
-import { openPhone, startService, visiblePage, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+import { openAsReturningUser, signInOnScreen, visiblePage, waitForRoute, type LocalService, type PhoneBrowser, type ReturningUser } from './support'
 
 const HOME = 'pages/index/index'
-const LOGIN = 'pages/passport/login'
 const VOTE = 'pages/vote/vote'
 const ACTIVITY = 'pages/vote/detail/detail'
 const COMPANY = 'pages/vote/companyDetail/companyDetail'
@@ -15,18 +14,15 @@ const OWNER = { id: 1, phone: '13800000001' }
 const POLL = { timeout: 10000 }
 
 describe('voting and messages', () => {
+  let user: ReturningUser
   let service: LocalService
   let phone: PhoneBrowser
 
   beforeAll(async () => {
-    service = await startService({ push: 'memory' })
-    phone = await openPhone()
-    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+    user = await openAsReturningUser()
+    ;({ service, phone } = user)
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => user?.close())
 
   const openTab = async (text: string, route: string) => {
     await phone.page.locator('.tab-bar .tab', { hasText: text }).click()
@@ -40,13 +36,7 @@ describe('voting and messages', () => {
     await waitForRoute(page, HOME)
     await openTab('消息', MESSAGES)
     await visiblePage(page, MESSAGES).getByText('装修消息').click()
-    await waitForRoute(page, LOGIN)
-    const login = visiblePage(page, LOGIN)
-    await login.getByPlaceholder('手机号').fill(OWNER.phone)
-    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
-    await login.locator('.consent > :first-child').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await waitForRoute(page, HOME)
+    await signInOnScreen(page, OWNER.phone, service.settings.demoPassword)
   })
 
   it('finds a company of the running activity, votes for it, and a second vote is refused', async () => {
