@@ -31,3 +31,9 @@ export function setSessionVerifiedUntil(db: Db, sessionId: number, until: number
 export function deleteExpiredSessions(db: Db, now: number): number {
   return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
 }
+
+/** the session still lets its holder in: not ended, not expired, its member not disabled */
+export function sessionStillValid(db: Db, sessionId: number, now = Date.now()): boolean {
+  return db.prepare(`SELECT 1 FROM sessions s JOIN members m ON m.id = s.member_id
+    WHERE s.id = ? AND s.expires_at > ? AND m.disabled = 0`).get(sessionId, now) !== undefined
+}

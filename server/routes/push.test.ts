@@ -47,6 +47,16 @@ describe('the live push channel', () => {
     await other.body!.cancel()
   })
 
+  it('closes the channel of a session that has ended instead of delivering to it', async () => {
+    t.db.prepare("UPDATE members SET clientid = 'web-a' WHERE id = 1").run()
+    const token = await signIn(t.app, '13800000001')
+    const stream = await fetch(`${base}/api/push/stream`, { headers: { token, clientid: 'web-a' } })
+    t.db.prepare('DELETE FROM sessions WHERE member_id = 1').run()
+    sendMessage(t.app, 1, MESSAGE_TYPE.system, '不该送达')
+    expect(await events(stream, 1)).toEqual([])
+    expect(t.pushOutbox).toHaveLength(1)
+  })
+
   it('refuses a caller without a usable token in the envelope', async () => {
     const res = await fetch(`${base}/api/push/stream`, { headers: { clientid: 'web-a' } })
     expect(await res.json()).toMatchObject({ code: 450 })

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { ApiError } from '../lib/errors'
-import { currentMember } from '../plugins/auth'
+import { currentMember, currentSession } from '../plugins/auth'
+import { sessionStillValid } from '../repos/sessions'
 
 /*
  * The live channel of the push gateway for browsers: a stream of server-sent
@@ -26,6 +27,7 @@ const push: FastifyPluginAsync = async (app) => {
 
   app.get('/push/stream', { config: { auth: 'required' } }, async (req, reply) => {
     const member = currentMember(req)
+    const session = currentSession(req)
     const header = req.headers.clientid
     const clientid = (Array.isArray(header) ? header[0] : header ?? '').trim()
     if (!clientid || clientid.length > 128) throw new ApiError(422, '推送标识无效')
@@ -40,6 +42,11 @@ const push: FastifyPluginAsync = async (app) => {
     res.write(': connected\n\n')
     streams.add(res)
     const stop = app.push.listen(member.id, clientid, (p) => {
+      // a session ended since (sign-out elsewhere, password reset, disabled account) hears nothing more
+      if (!sessionStillValid(app.db, session.id)) {
+        res.end()
+        return
+      }
       res.write(`event: push\ndata: ${JSON.stringify({ msgid: p.msgid, title: p.title, text: p.text })}\n\n`)
     })
     const beat = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
