@@ -24,10 +24,10 @@ export const MESSAGE_SEEDS: MessageSeed[] = [
   { member: OWNER, type: 2, ago: 30 * DAY, read: true, content: '<p>您对“洛阳安居装饰工程有限公司”的投诉已提交，平台将在3个工作日内受理。</p>' },
   { member: OWNER, type: 2, ago: 27 * DAY, read: true, content: '<p>您的投诉已受理：工作人员已联系施工单位，约定于本周五上午到现场核实墙面开裂问题。</p>' },
   { member: OWNER, type: 2, ago: 3 * DAY, read: false, content: '<p>您的投诉已处理完成：施工单位已对客厅墙面重新批腻子并完成修补，请您确认处理结果。如仍有问题，可再次发起投诉。</p>' },
-  { member: OWNER, type: 3, ago: 14 * DAY, read: true, content: '<p>您在“涧西区丽春西路88号院3号楼2单元501”的装修备案已通过，施工单位：李建国装饰公司。</p>' },
-  { member: OWNER, type: 3, ago: 5 * HOUR, read: false, content: '<p>李建国装饰公司对“涧西区丽春西路88号院3号楼2单元501”的装修申请了竣工验收，请及时查看并验收。</p>' },
+  { member: OWNER, type: 3, ago: 14 * DAY, read: true, content: '<p>您在“建设路嘉和园5号楼1单元302室”的装修已备案，施工单位：李建国装饰公司。施工期间如有问题，可随时发起投诉。</p>' },
+  { member: OWNER, type: 3, ago: 5 * HOUR, read: false, content: '<p>李建国装饰公司对“建设路嘉和园5号楼1单元302室”的装修（厨房橱柜与吊顶安装）申请了竣工验收，请及时查看并验收。</p>' },
   { member: MANAGER, type: 1, ago: 20 * DAY, read: true, content: '<p>您的施工单位“李建国装饰公司”已通过审核，现在可以在“我的施工单位”中查看订单。</p>' },
-  { member: MANAGER, type: 3, ago: 12 * DAY, read: false, content: '<p>业主张先生通过了“涧西区丽春西路88号院3号楼2单元501”的竣工验收，并给出了评价。</p>' },
+  { member: MANAGER, type: 3, ago: 12 * DAY, read: false, content: '<p>业主张先生在“建设路嘉和园5号楼1单元302室”备案了新的装修（主卧衣帽间改造），请在“我收到的装修订单”中查看。</p>' },
 ]
 
 export function seedMessages(db: Db): void {
