@@ -91,6 +91,16 @@ describe('voting and messages', () => {
     await page.goBack()
   })
 
+  it('opens the channel again by itself after its connection was lost', async () => {
+    const { page } = phone
+    // as when the phone loses its network: every connection to the service drops
+    service.app.server.closeAllConnections()
+    await expect.poll(() => service.app.push.listening(OWNER.id), { timeout: 900, interval: 20 }).toBe(0)
+    await expect.poll(() => service.app.push.listening(OWNER.id), POLL).toBeGreaterThan(0)
+    runOperator(['message:send', OWNER.phone, '网络恢复后的通知'], service.app.db, () => {})
+    await page.getByRole('alert').filter({ hasText: '网络恢复后的通知' }).waitFor({ state: 'visible', timeout: 10000 })
+  })
+
   it('a new decoration message shows a red dot and an unread count, and opening it clears the dot', async () => {
     const { page } = phone
     await openTab('消息', MESSAGES)

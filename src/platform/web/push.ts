@@ -59,8 +59,10 @@ export function createWebPush(): PushPort {
   }
 
   /** the browser asks only on a user's tap; asked once, on the first tap after a channel opens */
+  let asking = false
   function askForNotificationsOnTap(): void {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return
+    if (asking || typeof Notification === 'undefined' || Notification.permission !== 'default') return
+    asking = true
     document.addEventListener('click', () => void Notification.requestPermission().catch(() => undefined), { once: true, capture: true })
   }
 
