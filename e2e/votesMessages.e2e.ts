@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGE_TYPE, sendMessage } from '../server/lib/messages'
 import { runOperator } from '../server/operator'
+import { seriousViolations } from './readability'
 import { openAsReturningUser, signInOnScreen, visiblePage, waitForRoute, type LocalService, type PhoneBrowser, type ReturningUser } from './support'
 
 const HOME = 'pages/index/index'
@@ -28,6 +29,11 @@ describe('voting and messages', () => {
     await phone.page.locator('.tab-bar .tab', { hasText: text }).click()
     await waitForRoute(phone.page, route)
   }
+  /** the screen showing, once the last toast has gone, has no serious or critical axe-core violation */
+  const readable = async () => {
+    await expect.poll(() => phone.page.locator('.van-toast:visible').count(), POLL).toBe(0)
+    expect(await seriousViolations(phone.page)).toEqual([])
+  }
   const toast = (text: string) => phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 })
 
   it('signs the owner in from a message category', async () => {
@@ -43,6 +49,8 @@ describe('voting and messages', () => {
     const { page } = phone
     await openTab('投票', VOTE)
     const tab = visiblePage(page, VOTE)
+    await tab.locator('.activity').first().waitFor()
+    await readable()
     await tab.locator('.activity', { hasText: '进行中' }).getByText('去投票').click()
     await waitForRoute(page, ACTIVITY)
 
@@ -55,11 +63,13 @@ describe('voting and messages', () => {
     await expect.poll(() => cell.textContent(), POLL).toContain('洛阳安居装饰工程有限公司')
     const before = Number(await cell.locator('.polls b').textContent())
     await expect(cell.locator('.rank').textContent()).resolves.toBe('排名：1')
+    await readable()
 
     await cell.click()
     await waitForRoute(page, COMPANY)
     const company = visiblePage(page, COMPANY)
     await expect.poll(() => company.locator('.figures').textContent(), POLL).toContain(`票数：${before}`)
+    await readable()
     await company.getByRole('button', { name: '支持Ta' }).click()
     await toast('投票成功')
     // back on the activity, whose counts stay as they were loaded
@@ -107,6 +117,7 @@ describe('voting and messages', () => {
     const tab = visiblePage(page, MESSAGES)
     const row = tab.locator('.row', { hasText: '装修消息' })
     await expect.poll(() => row.locator('.name').textContent(), POLL).toBe('装修消息(1)')
+    await readable()
 
     sendMessage(service.app, OWNER.id, MESSAGE_TYPE.decoration, '李建国装饰公司对您的房屋装修申请了竣工验收，请及时查看并验收。')
     await openTab('首页', HOME)
@@ -119,9 +130,11 @@ describe('voting and messages', () => {
     const list = visiblePage(page, LIST)
     const newest = list.locator('.message').first()
     await expect.poll(() => newest.locator('.dot').count(), POLL).toBe(1)
+    await readable()
     await newest.click()
     await waitForRoute(page, DETAIL)
     await expect.poll(() => visiblePage(page, DETAIL).textContent(), POLL).toContain('申请了竣工验收')
+    await readable()
     await page.goBack()
     await waitForRoute(page, LIST)
     await expect.poll(() => newest.locator('.dot').count(), POLL).toBe(0)
