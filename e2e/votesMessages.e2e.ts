@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGE_TYPE, sendMessage } from '../server/lib/messages'
 import { runOperator } from '../server/operator'
 import { seriousViolations } from './readability'
-import { openAsReturningUser, signInOnScreen, visiblePage, waitForRoute, type LocalService, type PhoneBrowser, type ReturningUser } from './support'
+import { openAsReturningUser, openTab, signInOnScreen, visiblePage, waitForRoute, waitForText, type LocalService, type PhoneBrowser, type ReturningUser } from './support'
 
 const HOME = 'pages/index/index'
 const VOTE = 'pages/vote/vote'
@@ -25,29 +25,24 @@ describe('voting and messages', () => {
   })
   afterAll(() => user?.close())
 
-  const openTab = async (text: string, route: string) => {
-    await phone.page.locator('.tab-bar .tab', { hasText: text }).click()
-    await waitForRoute(phone.page, route)
-  }
   /** the screen showing, once the last toast has gone, has no serious or critical axe-core violation */
   const readable = async () => {
     await expect.poll(() => phone.page.locator('.van-toast:visible').count(), POLL).toBe(0)
     expect(await seriousViolations(phone.page)).toEqual([])
   }
-  const toast = (text: string) => phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 })
 
   it('signs the owner in from a message category', async () => {
     const { page } = phone
     await page.goto(service.url + '/')
     await waitForRoute(page, HOME)
-    await openTab('消息', MESSAGES)
+    await openTab(phone.page, '消息', MESSAGES)
     await visiblePage(page, MESSAGES).getByText('装修消息').click()
     await signInOnScreen(page, OWNER.phone, service.settings.demoPassword)
   })
 
   it('finds a company of the running activity, votes for it, and a second vote is refused', async () => {
     const { page } = phone
-    await openTab('投票', VOTE)
+    await openTab(phone.page, '投票', VOTE)
     const tab = visiblePage(page, VOTE)
     await tab.locator('.activity').first().waitFor()
     await readable()
@@ -71,7 +66,7 @@ describe('voting and messages', () => {
     await expect.poll(() => company.locator('.figures').textContent(), POLL).toContain(`票数：${before}`)
     await readable()
     await company.getByRole('button', { name: '支持Ta' }).click()
-    await toast('投票成功')
+    await waitForText(page, '投票成功')
     // back on the activity, whose counts stay as they were loaded
     await waitForRoute(page, ACTIVITY)
     await expect(cell.locator('.polls b').textContent()).resolves.toBe(String(before))
@@ -80,7 +75,7 @@ describe('voting and messages', () => {
     await waitForRoute(page, COMPANY)
     await expect.poll(() => company.locator('.figures').textContent(), POLL).toContain(`票数：${before + 1}`)
     await company.getByRole('button', { name: '支持Ta' }).click()
-    await toast('您今天已经为该公司投过票了，请明天再来')
+    await waitForText(page, '您今天已经为该公司投过票了，请明天再来')
     await page.waitForTimeout(1200)
     await waitForRoute(page, COMPANY)
   })
@@ -113,15 +108,15 @@ describe('voting and messages', () => {
 
   it('a new decoration message shows a red dot and an unread count, and opening it clears the dot', async () => {
     const { page } = phone
-    await openTab('消息', MESSAGES)
+    await openTab(phone.page, '消息', MESSAGES)
     const tab = visiblePage(page, MESSAGES)
     const row = tab.locator('.row', { hasText: '装修消息' })
     await expect.poll(() => row.locator('.name').textContent(), POLL).toBe('装修消息(1)')
     await readable()
 
     sendMessage(service.app, OWNER.id, MESSAGE_TYPE.decoration, '李建国装饰公司对您的房屋装修申请了竣工验收，请及时查看并验收。')
-    await openTab('首页', HOME)
-    await openTab('消息', MESSAGES)
+    await openTab(phone.page, '首页', HOME)
+    await openTab(phone.page, '消息', MESSAGES)
     await expect.poll(() => row.locator('.name').textContent(), POLL).toBe('装修消息(2)')
     await expect(row.locator('.summary').textContent()).resolves.toContain('申请了竣工验收')
 
