@@ -24,10 +24,10 @@ export const seeds: Seed[] = [
   seedAreas,
   seedBuilders,
   seedHouses,
+  seedVotes,
   // designers go to the units seeded above: keep these last
   seedMaterials,
   seedDesigners,
-  seedVotes,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
