@@ -1,27 +1,77 @@
 /**
- * Cold loads of the built app on a throttled phone profile, measured in
- * Chromium: paints, time to the drawn Home tab, first-screen bytes and
- * requests, JS heap after garbage collection, and a tab switch. Prints a
- * table and writes bench/results.json. It asserts nothing.
+ * Loads of the built app on a throttled phone profile, measured in Chromium
+ * against a reference page in the same run: a trivial Vue page (a title bar
+ * and ten rows from one JSON call, bench/reference/) served by the same
+ * service. App and reference loads alternate, so a slow moment of the machine
+ * hits both. Three journeys:
+ *
+ *   cold       a first visit: nothing cached, no city stored (location refused)
+ *   returning  nothing cached, a city stored from an earlier visit
+ *   warm       a second visit with the browser's cache (and service worker) on
+ *
+ * Prints medians, spreads and the ratios app / reference, with the targets
+ * they are held to, and writes bench/results.json. It asserts nothing.
+ *
+ *   npm run bench                 (BENCH_PAIRS=7, BENCH_JOURNEYS=cold,returning,warm)
  */
 import type { Page, CDPSession } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
-import { startService, openPhone } from '../e2e/support'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { startService, openPhone, type LocalService } from '../e2e/support'
 import { NETWORK, CPU_SLOWDOWN, HOME, throttle } from './profile'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 7))
+const JOURNEYS = (process.env.BENCH_JOURNEYS ?? 'cold,returning,warm').split(',') as Journey[]
+const REFERENCE_ROOT = fileURLToPath(new URL('./reference/', import.meta.url))
+
+type Journey = 'cold' | 'returning' | 'warm'
+type Subject = 'app' | 'reference'
+
+/** the first news row on screen: what a user came for */
+const FIRST_ROW: Record<Subject, string> = {
+  app: `${HOME} .news .news-item`,
+  reference: '.row',
+}
 
 interface Run {
   fcp: number
   lcp: number
-  home: number
+  cls: number
+  listDrawn: number
+  bytesBeforeList: number
+  requestsBeforeList: number
   bytes: number
   jsBytes: number
   requests: number
-  jsRequests: number
   heap: number
-  tabSwitch: number
+  tabTap: number
 }
+
+const METRICS: [keyof Run, string, (v: number) => string][] = [
+  ['fcp', 'first contentful paint', (v) => `${v.toFixed(0)} ms`],
+  ['lcp', 'largest contentful paint', (v) => `${v.toFixed(0)} ms`],
+  ['listDrawn', 'news list drawn', (v) => `${v.toFixed(0)} ms`],
+  ['cls', 'layout shift (CLS)', (v) => v.toFixed(3)],
+  ['bytesBeforeList', 'bytes before the list', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['requestsBeforeList', 'requests before the list', (v) => v.toFixed(0)],
+  ['bytes', 'first screen bytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['jsBytes', 'first screen JS bytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ['requests', 'first screen requests', (v) => v.toFixed(0)],
+  ['heap', 'JS heap after GC', (v) => `${(v / 1024 / 1024).toFixed(2)} MiB`],
+  ['tabTap', 'tab tap to paint', (v) => `${v.toFixed(0)} ms`],
+]
+
+/** the targets, as a largest ratio app / reference or a largest app figure */
+const TARGETS: { journey: Journey; metric: keyof Run; ratio?: number; most?: number; label: string }[] = [
+  { journey: 'cold', metric: 'lcp', ratio: 1.4, label: 'LCP <= 1.4 x reference' },
+  { journey: 'cold', metric: 'listDrawn', ratio: 1.3, label: 'news list drawn <= 1.3 x reference' },
+  { journey: 'cold', metric: 'bytesBeforeList', most: 120 * 1024, label: 'bytes before the list <= 120 KiB' },
+  { journey: 'cold', metric: 'cls', most: 0.02, label: 'CLS < 0.02' },
+  { journey: 'cold', metric: 'tabTap', ratio: 1.2, label: 'tab tap to paint <= 1.2 x reference' },
+  { journey: 'returning', metric: 'listDrawn', ratio: 1.3, label: 'news list drawn (stored city) <= 1.3 x reference' },
+  { journey: 'warm', metric: 'listDrawn', ratio: 1.1, label: 'warm news list drawn <= 1.1 x reference' },
+]
 
 function countTraffic(cdp: CDPSession) {
   const seen = new Map<string, { type: string; bytes: number }>()
@@ -36,109 +86,206 @@ function countTraffic(cdp: CDPSession) {
     return {
       requests: all.length,
       bytes: all.reduce((s, r) => s + r.bytes, 0),
-      jsRequests: js.length,
       jsBytes: js.reduce((s, r) => s + r.bytes, 0),
     }
   }
 }
 
-async function paints(page: Page): Promise<{ fcp: number; lcp: number }> {
+/**
+ * Installed before any script of the page: notes the first frame that draws
+ * the first row with its text, and the paints and shifts. Kept as text,
+ * since the compiler's helpers for named functions do not exist in the page.
+ */
+function watchPage(selector: string): string {
+  return `(() => {
+    const w = window
+    w.__bench = { listDrawn: NaN, lcp: NaN, cls: 0 }
+    // checked at every frame: the row may be there before its page is shown
+    const frame = () => {
+      const row = document.querySelector(${JSON.stringify(selector)})
+      if (row && (row.textContent || '').trim() && row.getBoundingClientRect().height > 0) w.__bench.listDrawn = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__bench.lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) w.__bench.cls += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })()`
+}
+
+async function seedStore(page: Page, journey: Journey): Promise<void> {
+  await page.addInitScript((returning) => {
+    // the guide has been seen, so the first screen is Home
+    localStorage.setItem('first', '1')
+    if (returning) {
+      localStorage.setItem('cid', '2645')
+      localStorage.setItem('cname', JSON.stringify('洛阳'))
+      localStorage.setItem('city', JSON.stringify([{ cid: 2645, cname: '洛阳' }]))
+    }
+  }, journey === 'returning')
+}
+
+async function load(page: Page, cdp: CDPSession, url: string) {
+  const traffic = countTraffic(cdp)
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => !Number.isNaN((window as any).__bench?.listDrawn), undefined, { timeout: 120000, polling: 50 })
+  const before = traffic()
+  await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
+  // LCP settles once the page is quiet; a short wait lets the last entry in
+  await page.waitForTimeout(300)
+  const seen = await page.evaluate(() => {
+    const b = (window as any).__bench
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    return { fcp, lcp: b.lcp as number, cls: b.cls as number, listDrawn: b.listDrawn as number }
+  })
+  return { ...seen, before, after: traffic() }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const metrics = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+}
+
+/** tap the second tab and wait for the frame that draws it */
+async function tabTap(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      new Promise<{ fcp: number; lcp: number }>((resolve) => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-        let lcp = NaN
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) lcp = e.startTime
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-        setTimeout(() => resolve({ fcp, lcp }), 300)
+      new Promise<number>((resolve) => {
+        const tab = [...document.querySelectorAll<HTMLElement>('.tab-bar .tab')].find((b) => b.textContent?.includes('我的'))
+        if (!tab) return resolve(NaN)
+        const start = performance.now()
+        tab.click()
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
       }),
   )
 }
 
-async function oneRun(url: string): Promise<Run> {
+async function oneRun(service: LocalService, subject: Subject, journey: Journey): Promise<Run> {
   const phone = await openPhone()
   const { context, page } = phone
   try {
-    // a returning user: the guide has been seen, so the first screen is Home
-    await page.addInitScript(() => localStorage.setItem('first', '1'))
+    await seedStore(page, journey)
+    await page.addInitScript(watchPage(FIRST_ROW[subject]))
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
-    const traffic = countTraffic(cdp)
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.locator(HOME).waitFor({ state: 'visible', timeout: 120000 })
-    await page.waitForFunction(
-      (sel) => (document.querySelector(sel)?.textContent ?? '').trim().length > 0,
-      HOME,
-      { timeout: 120000 },
-    )
-    const home = await page.evaluate(() => performance.now())
-    await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
-    const { fcp, lcp } = await paints(page)
-    const t = traffic()
-
-    await cdp.send('HeapProfiler.enable')
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('Performance.enable')
-    const metrics = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-    const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
-
-    // tap a tab and wait for the frame that draws it
-    const tabSwitch = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const tab = [...document.querySelectorAll<HTMLElement>('.tab-bar .tab')].find((b) => b.textContent?.includes('我的'))
-          if (!tab) return resolve(NaN)
-          const start = performance.now()
-          tab.click()
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
-        }),
-    )
-    return { fcp, lcp, home, heap, tabSwitch, ...t }
+    const url = service.url + '/'
+    if (journey === 'warm') {
+      // a first visit fills the cache and installs what the page installs
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+      await load(page, cdp, url)
+      await page.waitForTimeout(1500)
+    }
+    const seen = await load(page, cdp, url)
+    const heap = await heapAfterGc(cdp)
+    const tap = await tabTap(page)
+    return {
+      fcp: seen.fcp,
+      lcp: seen.lcp,
+      cls: seen.cls,
+      listDrawn: seen.listDrawn,
+      bytesBeforeList: seen.before.bytes,
+      requestsBeforeList: seen.before.requests,
+      bytes: seen.after.bytes,
+      jsBytes: seen.after.jsBytes,
+      requests: seen.after.requests,
+      heap,
+      tabTap: tap,
+    }
   } finally {
     await phone.close()
   }
 }
 
 function median(xs: number[]): number {
-  const s = [...xs].filter((x) => !Number.isNaN(x)).sort((a, b) => a - b)
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b)
   if (!s.length) return NaN
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-async function main(): Promise<void> {
-  const service = await startService()
-  const runs: Run[] = []
-  try {
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(service.url + '/'))
-  } finally {
-    await service.close()
-  }
-  const keys: [keyof Run, string, (v: number) => string][] = [
-    ['fcp', 'first contentful paint', (v) => `${v.toFixed(0)} ms`],
-    ['lcp', 'largest contentful paint', (v) => `${v.toFixed(0)} ms`],
-    ['home', 'Home tab drawn', (v) => `${v.toFixed(0)} ms`],
-    ['bytes', 'first screen bytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
-    ['jsBytes', 'first screen JS bytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
-    ['requests', 'first screen requests', (v) => v.toFixed(0)],
-    ['jsRequests', 'first screen JS requests', (v) => v.toFixed(0)],
-    ['heap', 'JS heap after GC', (v) => `${(v / 1024 / 1024).toFixed(2)} MiB`],
-    ['tabSwitch', 'tab tap to paint', (v) => `${v.toFixed(0)} ms`],
-  ]
-  const summary: Record<string, { median: number; min: number; max: number; runs: number[] }> = {}
-  console.log(`\n${RUNS} cold loads, 4x CPU, 150 ms RTT, 1.6 Mbps down, 750 kbps up, cache off\n`)
-  console.log('metric'.padEnd(28) + 'median'.padStart(14) + 'spread (min-max)'.padStart(26))
-  for (const [k, label, fmt] of keys) {
+interface Figure {
+  median: number
+  min: number
+  max: number
+  runs: number[]
+}
+
+function figures(runs: Run[]): Record<keyof Run, Figure> {
+  const out = {} as Record<keyof Run, Figure>
+  for (const [k] of METRICS) {
     const xs = runs.map((r) => r[k])
-    const med = median(xs)
-    const min = Math.min(...xs)
-    const max = Math.max(...xs)
-    summary[k] = { median: med, min, max, runs: xs }
-    console.log(label.padEnd(28) + fmt(med).padStart(14) + `${fmt(min)} - ${fmt(max)}`.padStart(26))
+    out[k] = { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs }
   }
-  writeFileSync('bench/results.json', JSON.stringify({ date: new Date().toISOString(), runs: RUNS, network: NETWORK, cpuSlowdown: CPU_SLOWDOWN, summary }, null, 2))
+  return out
+}
+
+async function buildReference(): Promise<string> {
+  await build({ configFile: REFERENCE_ROOT + 'vite.config.ts' })
+  return REFERENCE_ROOT + 'dist'
+}
+
+async function main(): Promise<void> {
+  const referenceDist = await buildReference()
+  const app = await startService()
+  const reference = await startService({ distDir: referenceDist })
+  const results: Record<string, { app: Record<keyof Run, Figure>; reference: Record<keyof Run, Figure> }> = {}
+  try {
+    for (const journey of JOURNEYS) {
+      const runs: Record<Subject, Run[]> = { app: [], reference: [] }
+      for (let i = 0; i < PAIRS; i++) {
+        // alternate which goes first, so neither always meets a warmed machine
+        const order: Subject[] = i % 2 ? ['reference', 'app'] : ['app', 'reference']
+        for (const s of order) runs[s].push(await oneRun(s === 'app' ? app : reference, s, journey))
+        process.stdout.write(`${journey} pair ${i + 1}/${PAIRS}\r`)
+      }
+      results[journey] = { app: figures(runs.app), reference: figures(runs.reference) }
+      print(journey, results[journey])
+    }
+  } finally {
+    await app.close()
+    await reference.close()
+  }
+  const verdicts = TARGETS.filter((t) => results[t.journey]).map((t) => {
+    const a = results[t.journey].app[t.metric].median
+    const r = results[t.journey].reference[t.metric].median
+    const value = t.ratio !== undefined ? a / r : a
+    const limit = t.ratio ?? t.most!
+    return { target: t.label, value, limit, met: value <= limit }
+  })
+  console.log('\ntargets')
+  for (const v of verdicts) {
+    const shown = v.limit > 1000 ? `${(v.value / 1024).toFixed(1)} KiB` : v.value.toFixed(3)
+    console.log(`  ${v.met ? 'met    ' : 'NOT met'}  ${v.target.padEnd(50)} ${shown}`)
+  }
+  writeFileSync(
+    'bench/results.json',
+    JSON.stringify({ date: new Date().toISOString(), pairs: PAIRS, network: NETWORK, cpuSlowdown: CPU_SLOWDOWN, results, targets: verdicts }, null, 2),
+  )
   console.log('\nwritten to bench/results.json')
+}
+
+function print(journey: Journey, r: { app: Record<keyof Run, Figure>; reference: Record<keyof Run, Figure> }): void {
+  console.log(`\n${journey}: ${PAIRS} alternating pairs, 4x CPU, 150 ms RTT, 1.6 Mbps down, 750 kbps up\n`)
+  console.log('metric'.padEnd(28) + 'app median'.padStart(13) + 'app spread'.padStart(24) + 'reference'.padStart(13) + 'ref spread'.padStart(24) + 'ratio'.padStart(8))
+  for (const [k, label, fmt] of METRICS) {
+    const a = r.app[k]
+    const b = r.reference[k]
+    const ratio = b.median ? (a.median / b.median).toFixed(2) : '-'
+    console.log(
+      label.padEnd(28) +
+        fmt(a.median).padStart(13) +
+        `${fmt(a.min)} - ${fmt(a.max)}`.padStart(24) +
+        fmt(b.median).padStart(13) +
+        `${fmt(b.min)} - ${fmt(b.max)}`.padStart(24) +
+        ratio.padStart(8),
+    )
+  }
 }
 
 main().catch((err) => {
