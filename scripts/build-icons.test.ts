@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { decompress } from 'wawoff2'
 import opentype from 'opentype.js'
 import { spiconsMap, spiconsFamily, spiconsRulesGlyph } from '../src/components/icons/spiconsMap'
 import { euiIconsMap, euiIconsFamily } from '../src/components/icons/euiIconsMap'
 import { EUI_FAMILY, SPICONS_FAMILY, euiGlyphs, spiconsGlyphs } from './icons/tables'
 
-function loadFont(path: string): opentype.Font {
-  const bytes = readFileSync(new URL(`../public/static/${path}`, import.meta.url))
+/** a font file as the browser reads it: WOFF2 unpacked first */
+async function loadFont(path: string): Promise<opentype.Font> {
+  const file = readFileSync(new URL(`../public/static/${path}`, import.meta.url))
+  const bytes = path.endsWith('.woff2') ? Buffer.from(await decompress(file)) : file
   return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength))
 }
 
@@ -18,16 +21,16 @@ function drawnGlyph(font: opentype.Font, char: string): opentype.Glyph | null {
   return glyph.path.commands.length > 0 ? glyph : null
 }
 
-const fonts = [
+const families = [
   {
-    file: 'iconfont.ttf',
+    file: 'iconfont',
     family: spiconsFamily,
     expectedFamily: 'spicons',
     map: spiconsMap as Record<string, string>,
     extra: [spiconsRulesGlyph],
   },
   {
-    file: 'eui-iconfont.ttf',
+    file: 'eui-iconfont',
     family: euiIconsFamily,
     expectedFamily: 'eui-iconfont',
     map: euiIconsMap as Record<string, string>,
@@ -35,8 +38,14 @@ const fonts = [
   },
 ]
 
+// the browser fetches the WOFF2, older webviews the TrueType: both carry every glyph
+const fonts = families.flatMap((f) => ['ttf', 'woff2'].map((ext) => ({ ...f, file: `${f.file}.${ext}` })))
+
 describe.each(fonts)('$file', ({ file, family, expectedFamily, map, extra }) => {
-  const font = loadFont(file)
+  let font: opentype.Font
+  beforeAll(async () => {
+    font = await loadFont(file)
+  })
 
   it('names its family as the style sheet does', () => {
     expect(font.names.fontFamily.en).toBe(expectedFamily)
@@ -86,8 +95,11 @@ describe('icon tables', () => {
 
   it('keep the generated style sheet in step with the eui table', () => {
     const css = readFileSync(new URL('../src/components/icons/icons.css', import.meta.url), 'utf8')
-    expect(css).toContain("url('/static/iconfont.ttf')")
-    expect(css).toContain("url('/static/eui-iconfont.ttf')")
+    for (const name of ['iconfont', 'eui-iconfont']) {
+      expect(css).toContain(`url('/static/${name}.woff2') format('woff2'), url('/static/${name}.ttf') format('truetype')`)
+    }
+    // an icon font still on its way never holds back the text around it
+    expect(css.match(/font-display: swap;/g)).toHaveLength(2)
     for (const g of euiGlyphs) {
       expect(css).toContain(`.eicon-${g.name}::before { content: "\\${g.code.toString(16)}"; }`)
     }

@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { compress } from 'wawoff2'
 import { buildIconFont } from './icons/font'
 import { iconsCss, mapModule } from './icons/emit'
 import { EUI_FAMILY, SPICONS_FAMILY, SPICONS_RULES_GLYPH, euiGlyphs, spiconsGlyphs } from './icons/tables'
@@ -17,8 +18,16 @@ function write(path: string, content: string | Buffer): void {
 }
 
 async function main(): Promise<void> {
-  write('public/static/iconfont.ttf', await buildIconFont(SPICONS_FAMILY, [...spiconsGlyphs, SPICONS_RULES_GLYPH]))
-  write('public/static/eui-iconfont.ttf', await buildIconFont(EUI_FAMILY, euiGlyphs))
+  // WOFF2 is what browsers fetch (about half the bytes); the TrueType stays
+  // as the fallback for webviews without WOFF2 and for the font's own tests
+  const fonts = [
+    ['public/static/iconfont', await buildIconFont(SPICONS_FAMILY, [...spiconsGlyphs, SPICONS_RULES_GLYPH])],
+    ['public/static/eui-iconfont', await buildIconFont(EUI_FAMILY, euiGlyphs)],
+  ] as const
+  for (const [name, ttf] of fonts) {
+    write(`${name}.ttf`, ttf)
+    write(`${name}.woff2`, Buffer.from(await compress(ttf)))
+  }
 
   const rules = `\\u${SPICONS_RULES_GLYPH.code.toString(16)}`
   write('src/components/icons/spiconsMap.ts', mapModule({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
 
@@ -60,6 +60,22 @@ describe('the built app', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(big)
     const plain = await t.app.inject({ method: 'GET', url: '/assets/big-C0ffee12.js', headers: { accept: '*/*' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(big)
+  })
+
+  it('sends the compressed copy the build wrote beside a file as it is, and the file itself to a browser without that encoding', async () => {
+    const big = 'console.log("hestara build");\n'.repeat(200)
+    const file = path.join(t.settings.distDir, 'assets', 'built-Be11a7e5.js')
+    const brotli = brotliCompressSync(big)
+    writeFileSync(file, big)
+    writeFileSync(file + '.br', brotli)
+    const res = await t.app.inject({ method: 'GET', url: '/assets/built-Be11a7e5.js', headers: { accept: '*/*', 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.rawPayload.equals(brotli)).toBe(true)
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/built-Be11a7e5.js', headers: { accept: '*/*', 'accept-encoding': 'identity' } })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(big)
   })

@@ -26,16 +26,18 @@ function isServicePath(pathname: string): boolean {
 
 const webapp: FastifyPluginAsync = async (app) => {
   const root = app.settings.distDir
-  // scripts and styles travel compressed, as from any real web server
+  // The build writes each text file also as .br and .gz at the highest
+  // levels; those are sent as they are. A file without them (a build from
+  // elsewhere) is compressed on the way, as by any web server.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
-  await app.register(fastifyStatic, { root, serve: false, suppressWarning: true })
+  await app.register(fastifyStatic, { root, serve: false, suppressWarning: true, preCompressed: true })
 
   function serve(reply: FastifyReply, file: string) {
     const relative = path.relative(root, file)
     reply
       .header('cache-control', relative.startsWith('assets' + path.sep) ? IMMUTABLE : REVALIDATE)
       .header('x-content-type-options', 'nosniff')
-    return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' })
+    return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny', preCompressed: true })
   }
 
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
