@@ -3,7 +3,7 @@ import AppShell from './app/shell/AppShell.vue'
 import './app/shell/global.css'
 import { installPlatform, platform } from './platform'
 import type { Platform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, warmUpOnFirstTouch } from './platform/web'
 import { installBackButton } from './platform/web/history'
 import { inNativeShell } from './platform/nativeShell'
 import { loadIconFontOnFirstTouch } from './platform/web/iconFont'
@@ -33,4 +33,5 @@ if (inNativeShell()) {
   )
 } else {
   run(createWebPlatform(), installBackButton)
+  warmUpOnFirstTouch()
 }

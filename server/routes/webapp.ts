@@ -37,7 +37,7 @@ const webapp: FastifyPluginAsync = async (app) => {
     reply
       .header('cache-control', relative.startsWith('assets' + path.sep) ? IMMUTABLE : REVALIDATE)
       .header('x-content-type-options', 'nosniff')
-    return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny', preCompressed: true })
+    return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' })
   }
 
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {

@@ -1,25 +1,40 @@
-import type { Platform } from '../types'
+import type { LocationPort, MediaPort, OAuthPort, Platform, ScannerPort } from '../types'
 import { webUi } from './ui'
 import { webStorage } from './storage'
 import { webHttp } from './http'
-import { webMedia } from './media'
-import { webLocation } from './location'
 import { webRuntime } from './runtime'
-import { webPush, webOAuth, webShare } from './services'
+import { webPush, webShare } from './services'
 import { webMap, webPhone } from './places'
-import { webScanner } from './scanner'
+import { onFirstUse } from './onFirstUse'
+
+// fetched when a screen first asks for them, never with the first screen
+const media = onFirstUse<MediaPort>(() => import('./media').then((m) => m.webMedia), ['chooseImage', 'chooseVideo', 'compressImage'])
+const location = onFirstUse<LocationPort>(() => import('./location').then((m) => m.webLocation), ['getLocation'])
+const scanner = onFirstUse<ScannerPort>(() => import('./scanner').then((m) => m.webScanner), ['scan'])
+// no provider in a browser, except the service's sign-in sandbox when it runs one
+const oauth = onFirstUse<OAuthPort>(() => import('./oauthSandbox').then((m) => m.sandboxOAuth), ['providers', 'login'])
+
+/**
+ * The pickers open a file input, which a browser allows only soon after a
+ * tap: the first touch fetches their code, so it is in by the time a tap
+ * asks for a picture.
+ */
+export function warmUpOnFirstTouch(): void {
+  if (typeof document === 'undefined') return
+  document.addEventListener('pointerdown', () => media.warmUp(), { once: true, capture: true, passive: true })
+}
 
 export function createWebPlatform(): Platform {
   return {
     ui: webUi,
     storage: webStorage(),
     http: webHttp,
-    media: webMedia,
-    location: webLocation,
-    scanner: webScanner,
+    media,
+    location,
+    scanner,
     push: webPush,
     runtime: webRuntime,
-    oauth: webOAuth,
+    oauth,
     share: webShare,
     map: webMap,
     phone: webPhone,
