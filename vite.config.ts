@@ -6,10 +6,13 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { createHash } from 'node:crypto'
 import { rpx, noCdnFonts } from './postcss.rpx.ts'
 import pkg from './package.json' with { type: 'json' }
 import { contentPolicy } from './server/lib/contentPolicy.ts'
+import { bootCallsScript } from './src/platform/web/bootCalls.ts'
 
+const baseUrl = process.env.HESTARA_BASE_URL ?? '/api/'
 const apiTarget = process.env.HESTARA_API_TARGET ?? 'http://127.0.0.1:8080'
 
 /**
@@ -118,6 +121,29 @@ function contentPolicyMeta(): Plugin {
   }
 }
 
+/**
+ * Home's first calls leave from the page's head, before the app's chunks are
+ * in: a tiny script file of their own (the content policy runs no inline
+ * script), named by its content so it is cached for good, loaded async so
+ * it waits for nothing and nothing waits for it.
+ */
+function bootCalls(): Plugin {
+  const code = bootCallsScript(baseUrl)
+  const fileName = `assets/boot-calls-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`
+  let base = '/'
+  return {
+    name: 'hestara-boot-calls',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: code })
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: base + fileName, async: true }, injectTo: 'head' }],
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -126,6 +152,7 @@ export default defineConfig({
     fontsOutOfCss(),
     preloadFirstScreen(),
     contentPolicyMeta(),
+    bootCalls(),
     // Compressed once at build time at the highest levels, which a server
     // compressing each reply as it goes cannot afford; the service sends these files.
     compression({
@@ -142,7 +169,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __HESTARA_BASE_URL__: JSON.stringify(process.env.HESTARA_BASE_URL ?? '/api/'),
+    __HESTARA_BASE_URL__: JSON.stringify(baseUrl),
   },
   css: { postcss: { plugins: [rpx(), noCdnFonts()] } },
   publicDir: 'public',

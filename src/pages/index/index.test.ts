@@ -23,12 +23,13 @@ const label = (m: MountedPage) => m.el().querySelector('.city-name')!.textConten
 const hasGrid = (m: MountedPage) => !!m.el().querySelector('.grid')
 
 describe('fixing the city when Home shows', () => {
-  it('uses the stored city: its name, its lists, the categories and then news page 1', async () => {
+  it('uses the stored city: its name, its lists, news page 1 at once and again once the categories are in', async () => {
     const m = await open({ store: { cid: '2641', cname: '郑州' } })
     expect(label(m)).toBe('郑州')
     for (const p of CITY_LISTS) expect(m.fake.replies.lastCall(p)?.data.cityid).toBe('2641')
     expect(m.fake.replies.lastCall('article/lists')?.data).toEqual({ page: 1, size: 10, cityid: '2641' })
-    expect(paths(m).indexOf('article/lists')).toBeGreaterThan(paths(m).indexOf('article/catlists'))
+    expect(paths(m).indexOf('article/lists')).toBeLessThan(paths(m).indexOf('article/catlists'))
+    expect(paths(m).lastIndexOf('article/lists')).toBeGreaterThan(paths(m).indexOf('article/catlists'))
     expect(hasGrid(m)).toBe(true)
     expect(m.fake.replies.callsTo('main/getcityid')).toHaveLength(0)
   })
@@ -164,8 +165,9 @@ describe('news paging', () => {
     expect(m.fake.replies.lastCall('article/lists')?.data).toMatchObject({ page: 2, size: 10 })
     expect(m.el().querySelectorAll('.news-item')).toHaveLength(counts[1])
     expect(footer(m)).toContain('没有更多数据了')
+    const asked = m.fake.replies.callsTo('article/lists').length
     await m.reachBottom()
-    expect(m.fake.replies.callsTo('article/lists')).toHaveLength(2)
+    expect(m.fake.replies.callsTo('article/lists')).toHaveLength(asked)
   })
 
   it('starts from page 1 again after coming back from an article', async () => {

@@ -118,6 +118,10 @@ export function useIndex() {
       cityLabel.value = store.get('cname') ?? ''
       loadBanners()
       loadNotices()
+      // news page 1 at once, not only after the categories: a returning
+      // user sees the list one round trip sooner, and the categories'
+      // arrival still reloads it
+      void news.reload()
       loadCategoriesThenNews()
     } else {
       locateCity()

@@ -1,4 +1,5 @@
 import type { HttpPort, HttpResponse, HttpRequest } from '../types'
+import { takeBootCall } from './bootCalls'
 
 function queryString(data: Record<string, unknown> | undefined): string {
   const params = new URLSearchParams()
@@ -25,6 +26,12 @@ function headerRecord(h: Headers): Record<string, string> {
 }
 
 async function request(req: HttpRequest): Promise<HttpResponse> {
+  if (req.method === 'GET') {
+    const early = takeBootCall(req.url + queryString(req.data))
+    // a boot call that failed on its way is simply made again
+    const answer = early && (await early.catch(() => undefined))
+    if (answer) return { status: answer.status, headers: {}, data: parseBody(answer.text) }
+  }
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(new Error(`timed out after ${req.timeout} ms`)), req.timeout)
   try {
