@@ -14,9 +14,35 @@ export function databaseExists(dataDir: string): boolean {
   return existsSync(databasePath(dataDir))
 }
 
+/** statements kept per connection; SQL built from values would be a fault, this only bounds it */
+const MAX_STATEMENTS = 1000
+
+/**
+ * Every statement is compiled once per connection and reused: the
+ * repositories write `db.prepare(sql)` where they use it, and pay for the
+ * compilation only the first time. A reused statement starts each use in
+ * its plain mode, so one caller's `pluck()` never reaches another.
+ */
+function prepareOnce(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      statement = compile(sql)
+      if (kept.size >= MAX_STATEMENTS) kept.delete(kept.keys().next().value!)
+      kept.set(sql, statement)
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 /** opens (or creates) the service's database in the data folder */
 export function openDatabase(dataDir: string): Db {
   const db = new Database(databasePath(dataDir))
+  prepareOnce(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   // the operator tool and the service may write at the same moment

@@ -1,5 +1,6 @@
 import type { Article, ArticleCategory, Banner, HotCity, Notice } from '../../src/types/records'
 import type { Db } from '../db/database'
+import { keysetPager } from './paging'
 
 /* The reading matter of the served cities: cities, banners, notices, news. */
 
@@ -112,17 +113,47 @@ function toArticle(r: ArticleRow): Article {
 const LISTED = `SELECT a.id, a.title, c.name AS catname, a.cover, a.is_video, a.img, a.created_at
   FROM articles a JOIN article_categories c ON c.id = a.category_id`
 
+/*
+ * A city's published news, newest first, all of it or one category's, each
+ * through its own covering index: articles_city (city_id, status,
+ * created_at) and articles_category (category_id, city_id, status,
+ * created_at), both ending in the row id, so no article row is read until
+ * the page's ids are known.
+ */
+const CITY_NEWS_IDS = `SELECT id, created_at AS sort FROM articles INDEXED BY articles_city
+  WHERE city_id = @cityId AND status = 1`
+const CATEGORY_NEWS_IDS = `SELECT id, created_at AS sort FROM articles INDEXED BY articles_category
+  WHERE category_id = @categoryId AND city_id = @cityId AND status = 1`
+const SEEK = 'AND (created_at, id) <= (@sort, @id)'
+const NEWEST_PAGE = 'ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset'
+
+const newsIds = keysetPager<{ cityId: number; categoryId?: number }>({
+  ids: ({ cityId, categoryId }) =>
+    categoryId === undefined
+      ? {
+          key: `city:${cityId}`,
+          params: { cityId },
+          statement: (db, seek) =>
+            seek ? db.prepare(`${CITY_NEWS_IDS} ${SEEK} ${NEWEST_PAGE}`) : db.prepare(`${CITY_NEWS_IDS} ${NEWEST_PAGE}`),
+        }
+      : {
+          key: `city:${cityId}:category:${categoryId}`,
+          params: { cityId, categoryId },
+          statement: (db, seek) =>
+            seek ? db.prepare(`${CATEGORY_NEWS_IDS} ${SEEK} ${NEWEST_PAGE}`) : db.prepare(`${CATEGORY_NEWS_IDS} ${NEWEST_PAGE}`),
+        },
+})
+
+/** the listed articles of these ids, in their order */
+const LISTED_BY_IDS = `SELECT a.id, a.title, c.name AS catname, a.cover, a.is_video, a.img, a.created_at
+  FROM json_each(?) j JOIN articles a ON a.id = j.value JOIN article_categories c ON c.id = a.category_id
+  ORDER BY j.key`
+
 /** one page of a city's published news, newest first, optionally of one category */
 export function articlePage(db: Db, q: { cityId: number; categoryId?: number; page: number; size: number }): Article[] {
-  const rows = db.prepare(`${LISTED}
-    WHERE a.city_id = @cityId AND a.status = 1 AND (@categoryId IS NULL OR a.category_id = @categoryId)
-    ORDER BY a.created_at DESC, a.id DESC LIMIT @size OFFSET @offset`).all({
-    cityId: q.cityId,
-    categoryId: q.categoryId ?? null,
-    size: q.size,
-    offset: (q.page - 1) * q.size,
-  }) as ArticleRow[]
-  return rows.map(toArticle)
+  const ids = newsIds(db, { cityId: q.cityId, categoryId: q.categoryId }, q)
+  if (!ids.length) return []
+  return (db.prepare(LISTED_BY_IDS).all(JSON.stringify(ids)) as ArticleRow[]).map(toArticle)
 }
 
 export function articleById(db: Db, id: number): Article | undefined {
