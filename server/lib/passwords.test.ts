@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hashPassword, hashPasswordSync, verifyNothing, verifyPassword } from './passwords'
+import { BUSY_MESSAGE, createHashQueue, hashPassword, hashPasswordSync, verifyNothing, verifyPassword } from './passwords'
 
 const LOW = { scryptN: 16 }
 
@@ -40,5 +40,68 @@ describe('passwords', () => {
 
   it('spends a verification on an unknown account and still refuses', async () => {
     expect(await verifyNothing('hestara123', LOW)).toBe(false)
+  })
+})
+
+describe('the hashing queue', () => {
+  /** work that ends when the test says so, noting when it started */
+  function controlled(started: string[]) {
+    const ends = new Map<string, () => void>()
+    const work = (name: string) => () => new Promise<string>((resolve) => {
+      started.push(name)
+      ends.set(name, () => resolve(name))
+    })
+    const end = async (name: string) => {
+      ends.get(name)!()
+      // let the queue hand the freed place on
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+    return { work, end }
+  }
+
+  it('runs at most its number at once and refuses at once, with 429 and a sentence, when the queue is full', async () => {
+    const q = createHashQueue({ running: 1, queued: 2, perClient: 2 })
+    const started: string[] = []
+    const { work, end } = controlled(started)
+    const accepted = [q.run('a', work('a1')), q.run('b', work('b1')), q.run('c', work('c1'))]
+    expect(started).toEqual(['a1'])
+    expect(q.full('d')).toBe(true)
+    await expect(q.run('d', work('d1'))).rejects.toMatchObject({ code: 429, message: BUSY_MESSAGE })
+    expect(started).toEqual(['a1'])
+    await end('a1')
+    await end('b1')
+    await end('c1')
+    // every hash that was let in ran and answered
+    expect(await Promise.all(accepted)).toEqual(['a1', 'b1', 'c1'])
+    expect(q.full('d')).toBe(false)
+  })
+
+  it('serves waiting clients in turn, so one client\'s burst does not hold back another', async () => {
+    const q = createHashQueue({ running: 1, queued: 10, perClient: 4 })
+    const started: string[] = []
+    const { work, end } = controlled(started)
+    const all = ['a1', 'a2', 'a3', 'a4'].map((n) => q.run('a', work(n)))
+    all.push(q.run('b', work('b1')), q.run('c', work('c1')), q.run('b', work('b2')))
+    for (const name of ['a1', 'a2', 'b1', 'c1', 'a3', 'b2', 'a4']) await end(name)
+    await Promise.all(all)
+    expect(started).toEqual(['a1', 'a2', 'b1', 'c1', 'a3', 'b2', 'a4'])
+  })
+
+  it('limits each client\'s line while others still get in', async () => {
+    const q = createHashQueue({ running: 1, queued: 10, perClient: 2 })
+    const { work } = controlled([])
+    void q.run('a', work('running'))
+    void q.run('a', work('a1'))
+    void q.run('a', work('a2'))
+    await expect(q.run('a', work('a3'))).rejects.toMatchObject({ code: 429 })
+    expect(q.full('b')).toBe(false)
+  })
+
+  it('hands on its place when a hash fails', async () => {
+    const q = createHashQueue({ running: 1, queued: 4, perClient: 4 })
+    const failing = q.run('a', () => Promise.reject(new Error('scrypt failed')))
+    const next = q.run('b', async () => 'next')
+    await expect(failing).rejects.toThrow('scrypt failed')
+    expect(await next).toBe('next')
   })
 })

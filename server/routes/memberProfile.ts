@@ -185,7 +185,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
       const member = currentMember(req)
       const session = currentSession(req)
       if (!isSessionVerified(session)) throw new ApiError(409, NEED_FRESH_VERIFICATION)
-      const hash = await hashPassword(req.body.password, app.settings)
+      const hash = await hashPassword(req.body.password, app.settings, req.ip)
       db.transaction(() => {
         updatePasswordHash(db, member.id, hash)
         // this phone stays signed in; sessions elsewhere end with the old password

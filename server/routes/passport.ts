@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { ApiError, SIGN_IN_MESSAGES } from '../lib/errors'
 import { verifyExternalLogin, PROVIDER_NAMES, EXTERNAL_OFF, type ExternalIdentity } from '../lib/externalIdentity'
 import { PROVIDERS, signAlipayAuthString, signAssertion, verifyAlipayAuthString } from '../lib/oauthSandbox'
-import { hashPassword, verifyNothing, verifyPassword } from '../lib/passwords'
+import { hashPassword, refuseWhenHashingBusy, verifyNothing, verifyPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
 import { createSignInThrottle } from '../lib/signInThrottle'
 import { checkCode, sendCode, PURPOSE_OF_TYPE } from '../lib/smsCodes'
@@ -150,12 +150,14 @@ const passport: FastifyPluginAsync = async (app) => {
   async function loginWithPassword(body: LoginBody, client: string) {
     const phone = requirePhone(body.phone)
     if (!body.password) throw new ApiError(422, MSG.password)
+    // a check the service has no room for is refused before it counts as an attempt
+    refuseWhenHashingBusy(client)
     // counted before the slow check, so parallel guesses cannot slip past the lock
     throttle.claimPasswordAttempt(db, phone, client)
     const member = findMemberByPhone(db, phone)
     const right = member?.password_hash
-      ? await verifyPassword(body.password, member.password_hash)
-      : await verifyNothing(body.password, settings)
+      ? await verifyPassword(body.password, member.password_hash, client)
+      : await verifyNothing(body.password, settings, client)
     if (!member || !right) throw new ApiError(422, MSG.badCredentials)
     throttle.passwordSucceeded(db, phone, client)
     return ok(signIn(member, body.clientid), '登录成功')
@@ -200,8 +202,10 @@ const passport: FastifyPluginAsync = async (app) => {
     requirePasswordRule(req.body.password)
     throttle.claimLookup(db, req.ip)
     if (findMemberByPhone(db, phone)) throw new ApiError(409, MSG.registered)
+    // before the code is used up, so a busy moment costs the user nothing
+    refuseWhenHashingBusy(req.ip)
     checkCode(db, phone, 'verify', req.body.yzm)
-    const password_hash = await hashPassword(req.body.password, settings)
+    const password_hash = await hashPassword(req.body.password, settings, req.ip)
     let member: MemberRow
     try {
       member = insertMember(db, { phone, password_hash, nickname: newMemberName(phone), clientid: req.body.clientid ?? '' }, Date.now())
@@ -220,8 +224,9 @@ const passport: FastifyPluginAsync = async (app) => {
     throttle.claimLookup(db, req.ip)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
+    refuseWhenHashingBusy(req.ip)
     checkCode(db, phone, 'verify', req.body.yzm)
-    const password_hash = await hashPassword(req.body.password, settings)
+    const password_hash = await hashPassword(req.body.password, settings, req.ip)
     db.transaction(() => {
       setMemberPassword(db, member.id, password_hash)
       // whoever knew the old password is signed out everywhere
