@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import { mkdirSync } from 'node:fs'
 import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
@@ -84,6 +85,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await app.register(crossSite)
   await app.register(auth)
   await app.register(async (api) => {
+    // longer replies (a page of news with its addresses) travel gzipped: at
+    // these sizes gzip beats brotli at the quality a per-request brotli can afford
+    await api.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
     for (const routes of apiRoutes) await api.register(routes)
   }, { prefix: '/api' })
   for (const routes of rootRoutes) await app.register(routes)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError } from '../lib/errors'
 import { ok } from '../lib/reply'
+import { listReply, record } from '../lib/replySchemas'
 import { articleById, articlePage, categories, randomArticles } from '../repos/content'
 
 /* News: the categories, a city's pages of news, one article, recommendations. */
@@ -22,6 +23,10 @@ const listQuery = {
   },
 } as const
 
+const listed = listReply(record({
+  id: 'integer', title: 'string', catname: 'string', create_time: 'string', cover: 'string', isVideo: 'boolean', img: 'string',
+}))
+
 const infoQuery = { type: 'object', required: ['id'], properties: { id: id('请选择要查看的资讯') } } as const
 
 const randQuery = {
@@ -35,7 +40,7 @@ const article: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { cityid: number; catid?: number; page: number; size: number } }>(
     '/article/lists',
-    { schema: { querystring: listQuery } },
+    { schema: { querystring: listQuery, response: listed } },
     async (req) => {
       const { cityid: cityId, catid: categoryId, page, size } = req.query
       return ok(articlePage(app.db, { cityId, categoryId, page, size }))

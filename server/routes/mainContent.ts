@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError } from '../lib/errors'
 import { ok } from '../lib/reply'
+import { listReply, record } from '../lib/replySchemas'
 import { bannerById, cityBanners, cityNotices, hotCities, nearestCity, noticeById } from '../repos/content'
 
 /* The city of a position, the hot cities, and each city's banners and notices. */
@@ -10,6 +11,10 @@ const cityQuery = {
   required: ['cityid'],
   properties: { cityid: { type: 'integer', minimum: 1, maximum: 2147483647, msg: '请先选择城市' } },
 } as const
+
+const banners = listReply(record({
+  id: 'integer', title: 'string', cover: 'string', status: 'integer', is_jump: 'integer', jump_type: 'integer',
+}))
 
 const idQuery = (msg: string) => ({
   type: 'object',
@@ -41,7 +46,7 @@ const mainContent: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { cityid: number } }>(
     '/main/banner',
-    { schema: { querystring: cityQuery } },
+    { schema: { querystring: cityQuery, response: banners } },
     async (req) => ok(cityBanners(app.db, req.query.cityid)),
   )
 
