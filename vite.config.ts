@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import { constants as zlib } from 'node:zlib'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -153,6 +154,26 @@ export default defineConfig({
     preloadFirstScreen(),
     contentPolicyMeta(),
     bootCalls(),
+    // A service worker keeps the app's shell and static files, so a second
+    // start draws from the phone and an offline start still opens the app.
+    // The service's addresses (/api, /files, /oss) never go through its cache.
+    VitePWA({
+      manifest: false,
+      injectRegister: false,
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,jpg,jpeg,webp,svg,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files\//, /^\/oss(\/|$)/],
+        cleanupOutdatedCaches: true,
+        // a new build waits until the app starts again, then takes over whole
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [],
+      },
+    }),
     // Compressed once at build time at the highest levels, which a server
     // compressing each reply as it goes cannot afford; the service sends these files.
     compression({

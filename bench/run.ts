@@ -179,6 +179,14 @@ async function oneRun(service: LocalService, subject: Subject, journey: Journey)
       // a first visit fills the cache and installs what the page installs
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
       await load(page, cdp, url)
+      // the app's service worker has its files in before the second visit
+      await page
+        .evaluate(() =>
+          'serviceWorker' in navigator
+            ? navigator.serviceWorker.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => true) : false))
+            : false,
+        )
+        .catch(() => false)
       await page.waitForTimeout(1500)
     }
     const seen = await load(page, cdp, url)

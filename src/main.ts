@@ -4,6 +4,7 @@ import './app/shell/global.css'
 import { installPlatform, platform } from './platform'
 import type { Platform } from './platform'
 import { createWebPlatform, warmUpOnFirstTouch } from './platform/web'
+import { installServiceWorker } from './platform/web/serviceWorker'
 import { installBackButton } from './platform/web/history'
 import { inNativeShell } from './platform/nativeShell'
 import { loadIconFontOnFirstTouch } from './platform/web/iconFont'
@@ -34,4 +35,6 @@ if (inNativeShell()) {
 } else {
   run(createWebPlatform(), installBackButton)
   warmUpOnFirstTouch()
+  // the packaged app carries its files itself; the browser keeps them through a service worker
+  installServiceWorker()
 }

@@ -1,5 +1,6 @@
 import type { HttpPort, HttpResponse, HttpRequest } from '../types'
 import { takeBootCall } from './bootCalls'
+import { reachable, unreachable } from './connectivity'
 
 function queryString(data: Record<string, unknown> | undefined): string {
   const params = new URLSearchParams()
@@ -37,13 +38,21 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   try {
     const isGet = req.method === 'GET'
     const url = isGet ? req.url + queryString(req.data) : req.url
-    const res = await fetch(url, {
-      method: req.method,
-      headers: isGet ? req.headers : { ...req.headers, 'content-type': 'application/json' },
-      body: isGet ? undefined : JSON.stringify(req.data ?? {}),
-      signal: ctrl.signal,
-      credentials: 'omit',
-    })
+    let res: Response
+    try {
+      res = await fetch(url, {
+        method: req.method,
+        headers: isGet ? req.headers : { ...req.headers, 'content-type': 'application/json' },
+        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+        signal: ctrl.signal,
+        credentials: 'omit',
+      })
+    } catch (err) {
+      // no answer at all, and not our own time-out: the network is gone
+      if (!ctrl.signal.aborted) unreachable()
+      throw err
+    }
+    reachable()
     const text = await res.text()
     return { status: res.status, headers: headerRecord(res.headers), data: parseBody(text) }
   } finally {

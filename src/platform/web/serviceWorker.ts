@@ -1,0 +1,22 @@
+import { Workbox } from 'workbox-window'
+
+/**
+ * Registers the service worker that keeps the app's shell (see the build's
+ * configuration), once the first screen has loaded. A new build is fetched
+ * in the background and waits: the pages open now keep running the build
+ * they started with, whose files the old worker still holds. At the next
+ * start the waiting build takes over before anything has been shown, and the
+ * page loads once more under it, so no page ever mixes two builds' files.
+ */
+export function installServiceWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+  wb.addEventListener('waiting', (event) => {
+    if (!event.wasWaitingBeforeRegister) return
+    wb.addEventListener('controlling', () => window.location.reload())
+    wb.messageSkipWaiting()
+  })
+  wb.register().catch(() => {
+    // no service worker (a plain-http address, a private window): the app works as before
+  })
+}
