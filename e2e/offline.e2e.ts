@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import { openAsReturningUser, waitForRoute, visiblePage, type LocalService, type PhoneBrowser, type ReturningUser } from './support'
 
 /*
  * The app as an installed app: after a first visit its service worker holds
@@ -12,20 +12,16 @@ import { startService, openPhone, waitForRoute, visiblePage, type LocalService, 
 const HOME = 'pages/index/index'
 
 describe('starting without a network', () => {
+  let user: ReturningUser
   let service: LocalService
   let phone: PhoneBrowser
   let page: Page
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await openPhone()
-    page = phone.page
-    await page.addInitScript(() => localStorage.setItem('first', JSON.stringify(1)))
+    user = await openAsReturningUser()
+    ;({ service, phone, page } = user)
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => user?.close())
 
   const newsItems = () => visiblePage(page, HOME).locator('.news .news-item')
 
