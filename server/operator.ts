@@ -6,6 +6,7 @@ import { memberCommands } from './operator/members'
 import { messageCommands } from './operator/messages'
 import { contentCommands } from './operator/content'
 import { voteCommands } from './operator/votes'
+import { complaintCommands } from './operator/complaints'
 import { dataDirOf } from './settings'
 
 /*
@@ -19,6 +20,7 @@ export const commands: OperatorCommand[] = [
   ...messageCommands,
   ...contentCommands,
   ...voteCommands,
+  ...complaintCommands,
 ]
 
 function help(out: (line: string) => void): void {

@@ -115,3 +115,13 @@ export function storedUpload(t: Pick<TestApp, 'settings'>, memberId: number, sce
   writeFileSync(file, Buffer.from('ffd8ffe000104a464946', 'hex'))
   return `/files/${key}`
 }
+
+/** a house of that member in a small made-up district, for tests that need one */
+export function addTestHouse(db: Db, memberId: number): number {
+  const levels: [id: number, type: number, pid: number][] = [[11, 1, 0], [1101, 2, 11], [110101, 3, 1101], [110101001, 4, 110101]]
+  const area = db.prepare('INSERT OR IGNORE INTO areas (id, pid, type, name) VALUES (?, ?, ?, ?)')
+  for (const [id, type, pid] of levels) area.run(id, pid, type, `区域${id}`)
+  return Number(db.prepare(`INSERT INTO houses (member_id, province_id, city_id, area_id, town_id, address, name,
+    cityname, areaname, created_at) VALUES (?, 11, 1101, 110101, 110101001, '幸福路1号', '东华门街道幸福路1号', '北京市', '东城区', 0)`)
+    .run(memberId).lastInsertRowid)
+}

@@ -17,6 +17,8 @@ import material from './material'
 import designer from './designer'
 import cases from './cases'
 import vote from './vote'
+import complaint from './complaint'
+import builderCredit from './builderCredit'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -35,6 +37,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   designer,
   cases,
   vote,
+  complaint,
+  builderCredit,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

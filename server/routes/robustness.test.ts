@@ -7,7 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, get, post, signIn, storedUpload, type TestApp } from '../testing'
+import { addTestHouse, createTestApp, get, post, signIn, storedUpload, type TestApp } from '../testing'
 
 /*
  * Every operation under /api, found on the running instance, gets hostile and
@@ -36,6 +36,7 @@ const PUBLIC = new Set([
   'GET /api/builder/lists', 'GET /api/main/area',
   'GET /api/material/lists', 'GET /api/material/info', 'GET /api/designer/lists', 'GET /api/designer/info',
   'GET /api/cases/lists', 'GET /api/cases/info',
+  'GET /api/complaint/my_getlists', 'GET /api/complaint/info', 'GET /api/builder/myinfo', 'GET /api/builder/appraise',
 ])
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -66,6 +67,9 @@ const USUAL: Record<string, { as?: string; params: Record<string, Json> }> = {
   'GET /api/article/lists': { params: { cityid: 2645 } },
   'GET /api/article/randlists': { params: { cityid: 2645, id: 1 } },
   'POST /api/oauth/sandbox/authorize': { params: { provider: 'weixin', subject: 'sandbox-user-1' } },
+  'GET /api/complaint/my_getlists': { params: { builder_id: 1 } },
+  'GET /api/builder/myinfo': { params: { builder_id: 1 } },
+  'GET /api/builder/appraise': { params: { builder_id: 1 } },
 }
 
 /** values nobody should send; each replaces one parameter at a time (undefined: left out) */
@@ -611,6 +615,40 @@ const ACCESS: [name: string, covers: string[], run: (t: TestApp) => Promise<void
     const dirs = await Promise.all([OWNER, NEWCOMER, MANAGER].map(async (phone) =>
       (await get(t.app, 'main/ali_signature', { scene: 'photo' }, await signIn(t.app, phone))).data.dir))
     expect(new Set(dirs).size).toBe(3)
+  }],
+  ['a complaint about another member\'s house is refused', ['GET /api/complaint/add'], async (t) => {
+    const theirs = addTestHouse(t.db, 2)
+    const token = await signIn(t.app, OWNER)
+    const picture = await uploadPicture(t.app, token)
+    const before = t.db.prepare('SELECT COUNT(*) FROM complaints').pluck().get()
+    const reply = await get(t.app, 'complaint/add', {
+      house_id: theirs, builder_id: 1, sketch: '漏水', content: '漏水', contract: picture, imgs: picture,
+    }, token)
+    expect(reply.code).toBe(403)
+    expect(t.db.prepare('SELECT COUNT(*) FROM complaints').pluck().get()).toBe(before)
+  }],
+  ['a complaint\'s pictures and videos reach only its complainant', ['GET /api/complaint/info', 'GET /api/complaint/my_getlists'], async (t) => {
+    const token = await signIn(t.app, OWNER)
+    const picture = await uploadPicture(t.app, token)
+    const filed = await get(t.app, 'complaint/add', {
+      house_id: addTestHouse(t.db, 1), builder_id: 1, sketch: '漏水', content: '漏水', contract: picture, imgs: picture,
+    }, token)
+    expect(filed.code).toBe(200)
+    const id = t.db.prepare('SELECT MAX(id) FROM complaints').pluck().get() as number
+    expect(JSON.stringify((await get(t.app, 'complaint/info', { id }, token)).data)).toContain(picture)
+    for (const phone of [NEWCOMER, MANAGER]) {
+      const other = await signIn(t.app, phone)
+      expect(JSON.stringify((await get(t.app, 'complaint/info', { id, isshow: 2 }, other)).data)).not.toContain(picture)
+      expect(JSON.stringify((await get(t.app, 'complaint/my_getlists', { builder_id: 1 }, other)).data)).not.toContain(picture)
+      expect(JSON.stringify((await get(t.app, 'complaint/my_getlists', {}, other)).data)).not.toContain(picture)
+    }
+  }],
+  ['a unit awaiting review is shown only to its manager', ['GET /api/builder/myinfo', 'GET /api/builder/appraise'], async (t) => {
+    t.db.prepare('UPDATE builders SET review_status = 0 WHERE id = 1').run()
+    for (const operation of ['builder/myinfo', 'builder/appraise']) {
+      expect((await get(t.app, operation, { builder_id: 1 }, await signIn(t.app, OWNER))).code).toBe(404)
+      expect((await get(t.app, operation, { builder_id: 1 }, await signIn(t.app, MANAGER))).code).toBe(200)
+    }
   }],
 ]
 

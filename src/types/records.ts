@@ -244,6 +244,50 @@ export interface VoteCompany {
   intro: string
   /** markup; may be empty */
   production: string
+
+/** a complaint about a construction unit (complaint/add, the complaint lists, complaint/info) */
+export interface Complaint {
+  id: number
+  house_id?: number
+  /** '' when the unit was typed as `contacts` */
+  builder_id?: number | ''
+  builder_name: string
+  contacts?: string
+  sketch: string
+  content: string
+  /** identity card and contract pictures: the complainant's own detail only */
+  contract?: string[]
+  /** claim pictures and videos: the complainant's own detail only */
+  imgs?: string[]
+  videos?: string[]
+  /** 1 not yet accepted, 2 being handled, 3 completed */
+  status: number
+  create_time: string
+  nickname: string
+  avatar: string
+}
+
+/** one step of a complaint's timeline: 1 filed, 2 accepted, 3 completed */
+export interface ComplaintStep {
+  type: number
+  create_time: string
+  content: string
+}
+
+/** complaint/info */
+export interface ComplaintDetail {
+  info: Complaint
+  lists: ComplaintStep[]
+}
+
+/** an evaluation of a unit (builder/appraise), shown with the complaint card */
+export interface Appraise {
+  id: number
+  avatar: string
+  sketch: string
+  create_time: string
+  status: number
+  content: string
 }
 
 /** a material merchant of the design contest's material area (material/lists, material/info) */

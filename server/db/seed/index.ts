@@ -11,6 +11,7 @@ import { seedHouses } from './houses'
 import { seedMaterials } from './materials'
 import { seedDesigners } from './designers'
 import { seedVotes } from './votes'
+import { seedComplaints } from './complaints'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -25,6 +26,7 @@ export const seeds: Seed[] = [
   seedBuilders,
   seedHouses,
   seedVotes,
+  seedComplaints,
   // designers go to the units seeded above: keep these last
   seedMaterials,
   seedDesigners,
