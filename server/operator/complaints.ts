@@ -1,5 +1,6 @@
 import { OperatorError, type OperatorCommand } from './command'
-import { advanceComplaint, complaintById, complaintsForOperator, shownTime } from '../repos/complaints'
+import { moveComplaint } from '../lib/complaintSteps'
+import { complaintById, complaintsForOperator, shownTime } from '../repos/complaints'
 
 const STATUS_TEXT: Record<number, string> = { 1: '未受理', 2: '处理中', 3: '已完成' }
 
@@ -26,7 +27,7 @@ function moveCommand(name: string, to: 2 | 3, summary: string): OperatorCommand 
       const text = stepText(args)
       const found = complaintById(db, id)
       if (!found) throw new OperatorError(`没有编号为 ${id} 的投诉。`)
-      if (!advanceComplaint(db, id, to, text)) {
+      if (!moveComplaint({ db }, id, to, text)) {
         throw new OperatorError(`投诉 ${id} 当前为“${STATUS_TEXT[found.status]}”，不能改为“${STATUS_TEXT[to]}”。`)
       }
       out(`投诉 ${id} 已改为“${STATUS_TEXT[to]}”。`)

@@ -98,7 +98,7 @@ export function insertComplaint(db: Db, c: NewComplaint, now: number = Date.now(
       db.prepare('UPDATE builders SET complain_num = complain_num + 1 WHERE id = ?').run(c.builderId)
     }
     return id
-  }).immediate()
+  })()
 }
 
 export function complaintById(db: Db, id: number): ComplaintRow | undefined {
@@ -165,5 +165,5 @@ export function advanceComplaint(db: Db, id: number, to: 2 | 3, text: string, no
     db.prepare('INSERT INTO complaint_steps (complaint_id, type, content, created_at) VALUES (?, ?, ?, ?)')
       .run(id, to, text, now)
     return true
-  }).immediate()
+  })()
 }

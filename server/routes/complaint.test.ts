@@ -32,12 +32,14 @@ function complaint(extra: Query = {}): Query {
 }
 
 const complainNum = () => t.db.prepare('SELECT complain_num FROM builders WHERE id = ?').pluck().get(UNIT) as number
+/** the complaint-progress messages of the owner, oldest first */
+const progressMessages = () => t.db.prepare('SELECT content FROM messages WHERE member_id = 1 AND type = 2 ORDER BY id').pluck().all() as string[]
 const count = () => t.db.prepare('SELECT COUNT(*) FROM complaints').pluck().get() as number
 
 beforeEach(async () => {
   t = await createTestApp()
   // the test folder starts from the demo seed: work on a clean complaint table
-  t.db.exec('DELETE FROM complaint_steps; DELETE FROM complaints; UPDATE builders SET complain_num = 0')
+  t.db.exec('DELETE FROM complaint_steps; DELETE FROM complaints; DELETE FROM messages; UPDATE builders SET complain_num = 0')
   house = addTestHouse(t.db, 1)
   strangersHouse = addTestHouse(t.db, 2)
   ownerToken = await signIn(t.app, OWNER)
@@ -53,6 +55,7 @@ describe('complaint/add', () => {
       .toEqual({ builder_id: UNIT, contacts: '', status: 1, videos: video })
     expect(t.db.prepare('SELECT type FROM complaint_steps').pluck().all()).toEqual([1])
     expect(complainNum()).toBe(1)
+    expect(progressMessages()).toEqual([expect.stringContaining('您对“李建国装饰公司”的投诉已提交')])
   })
 
   it('files a complaint about a unit typed as a contact, with builder_id empty', async () => {
@@ -163,6 +166,9 @@ describe('reading complaints', () => {
     expect(res.data.info.status).toBe(3)
     expect(res.data.lists.map((s: { type: number; content: string }) => [s.type, s.content]))
       .toEqual([[1, '已提交投诉，等待平台受理'], [2, '已受理'], [3, '已办结']])
+    expect(progressMessages().slice(-2)).toEqual([
+      expect.stringContaining('投诉已受理：已受理'), expect.stringContaining('投诉已完成：已办结'),
+    ])
     out.length = 0
     expect(run('complaint:list', '3')).toBe(0)
     expect(out.join('\n')).toContain('卫生间漏水')

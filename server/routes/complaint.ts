@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { fileComplaint } from '../lib/complaintSteps'
 import { ApiError } from '../lib/errors'
 import { storedAddressList } from '../lib/objectStore'
 import { ok } from '../lib/reply'
@@ -6,7 +7,7 @@ import { isBlank } from '../lib/shownText'
 import { currentMember } from '../plugins/auth'
 import {
   complaintById, complaintsAgainst, complaintsFiledBy, complaintsReceivedBy, complaintSteps,
-  insertComplaint, ownComplaint, publicComplaint,
+  ownComplaint, publicComplaint,
 } from '../repos/complaints'
 
 /*
@@ -109,7 +110,7 @@ const complaint: FastifyPluginAsync = async (app) => {
       if (!imgs.length) throw new ApiError(422, '请上传诉求书、相关资料照片')
       const videos = uploads(q.videos, member.id, MAX_VIDEOS, `视频最多${MAX_VIDEOS}个`, '视频无效，请重新上传')
 
-      insertComplaint(db, {
+      fileComplaint(app, {
         memberId: member.id, houseId: q.house_id, builderId, contacts,
         sketch, content: q.content, contract, imgs, videos,
       })
