@@ -22,6 +22,7 @@
  * `record<Thing>({ ... })` here, a field reader per field.
  */
 import type {
+  Appraise,
   Area,
   Article,
   ArticleCategory,
@@ -30,6 +31,9 @@ import type {
   Case,
   CaseSpace,
   CityHistoryEntry,
+  Complaint,
+  ComplaintDetail,
+  ComplaintStep,
   Completion,
   ConfigEntry,
   Decorate,
@@ -329,4 +333,34 @@ export const readCase = record<Case>({
   area: numOrText,
   fee: numOrText,
   photos: optional(listOf(readCaseSpace)),
+})
+
+export const readComplaint = record<Complaint>({
+  id: num,
+  house_id: optional(num),
+  builder_id: optional(reader((v) => (v === '' ? '' : num(v)), (v) => v === '' || num.accepts(v))),
+  builder_name: text,
+  contacts: optional(text),
+  sketch: text,
+  content: text,
+  contract: optional(texts),
+  imgs: optional(texts),
+  videos: optional(texts),
+  status: num,
+  create_time: text,
+  nickname: text,
+  avatar: text,
+})
+
+export const readComplaintStep = record<ComplaintStep>({ type: num, create_time: text, content: text })
+
+export const readComplaintDetail = record<ComplaintDetail>({ info: readComplaint, lists: listOf(readComplaintStep) })
+
+export const readAppraise = record<Appraise>({
+  id: num,
+  avatar: text,
+  sketch: text,
+  create_time: text,
+  status: num,
+  content: text,
 })

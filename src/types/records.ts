@@ -244,6 +244,7 @@ export interface VoteCompany {
   intro: string
   /** markup; may be empty */
   production: string
+}
 
 /** a complaint about a construction unit (complaint/add, the complaint lists, complaint/info) */
 export interface Complaint {
