@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus } from '@/app/bus'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { TEST_POLICY, picked } from '@/components/uploadTestKit'
+import type { Builder, House } from '@/types/records'
+import { UNQUALIFIED_WARNING } from './useTousu'
+
+const TOUSU = 'pages/tousu/tousu'
+const HOME = 'pages/index/index'
+
+const HOUSE = { id: 7, name: '东华门街道幸福路1号', cityname: '北京市', areaname: '东城区', is_complete: 2 } as House
+const UNIT = { id: 3, name: '李建国装饰公司', charge_person: '李建国', charge_phone: '13800000003' } as Builder
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function open(reply: unknown = { code: 200, msg: '投诉成功', data: null }) {
+  return mountPage(TOUSU, {
+    below: [HOME],
+    replies: { 'complaint/add': reply, 'main/ali_signature': { code: 200, msg: '', data: TEST_POLICY } },
+  })
+}
+
+async function type(m: MountedPage, placeholder: string, text: string, nth = 0): Promise<void> {
+  const area = m.el().querySelectorAll<HTMLTextAreaElement>(`textarea[placeholder="${placeholder}"]`)[nth]!
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+  await m.settle()
+}
+
+/** picks `count` pictures into the n-th picture block (0 contract, 1 claim) */
+async function addPictures(m: MountedPage, block: number, count = 1): Promise<void> {
+  m.fake.script.chooseImage = Array.from({ length: count }, (_, i) => picked(`blob:picture-${block}-${i}`))
+  m.el().querySelectorAll<HTMLElement>('.gsi-add')[block]!.click()
+  await m.settle()
+}
+
+async function choose(m: MountedPage, house?: House, unit?: Builder): Promise<void> {
+  if (house) bus.emit('pickerFangchan', house)
+  if (unit) bus.emit('pickerShigong', unit)
+  await m.settle()
+}
+
+/** everything filled in but what the test leaves out */
+async function fill(m: MountedPage, leave: string[] = []): Promise<void> {
+  if (!leave.includes('house')) await choose(m, HOUSE)
+  if (!leave.includes('unit')) await choose(m, undefined, UNIT)
+  if (!leave.includes('sketch')) await type(m, '请输入', '卫生间漏水')
+  if (!leave.includes('content')) await type(m, '请输入', '楼下渗水，施工方不理会', 1)
+  if (!leave.includes('contract')) await addPictures(m, 0)
+  if (!leave.includes('imgs')) await addPictures(m, 1)
+}
+
+describe('complaint form', () => {
+  it.each([
+    [['house', 'unit', 'sketch', 'content', 'contract', 'imgs'], '请选择房产信息'],
+    [['unit', 'sketch', 'content', 'contract', 'imgs'], '请选择或输入施工单位'],
+    [['sketch', 'content', 'contract', 'imgs'], '请输入核心问题'],
+    [['content', 'contract', 'imgs'], '请输入投诉事由'],
+    [['contract', 'imgs'], '请上传身份证、合同相关照片'],
+    [['imgs'], '请上传诉求书、相关资料照片'],
+  ])('without %j says "%s" first and sends nothing', async (leave, message) => {
+    const m = await open()
+    await fill(m, leave)
+    await m.tap('提交', 'button')
+    expect(m.fake.lastToast()).toBe(message)
+    expect(m.fake.replies.callsTo('complaint/add')).toHaveLength(0)
+  })
+
+  it('sends a chosen unit with contacts empty, no videos, then goes back 500 ms after "投诉成功"', async () => {
+    const m = await open()
+    await type(m, '如找不到投诉对象,请在此填写', '王师傅 13912345678')
+    await fill(m)
+    // the contact block is gone once a unit is chosen
+    expect(m.el().querySelector('textarea[placeholder="如找不到投诉对象,请在此填写"]')).toBeNull()
+    expect(m.el().textContent).toContain('负责人：李建国')
+    expect(m.el().textContent).toContain('联系方式：13800000003')
+    await m.tap('提交', 'button')
+    expect(m.fake.rec.modals).toEqual([])
+    const data = m.fake.replies.lastCall('complaint/add')!.data
+    expect(data).toMatchObject({ house_id: 7, builder_id: 3, contacts: '', sketch: '卫生间漏水', content: '楼下渗水，施工方不理会' })
+    expect(String(data.contract)).toMatch(/^https:\/\/oss\.test\//)
+    expect(String(data.imgs)).toMatch(/^https:\/\/oss\.test\//)
+    expect('videos' in data).toBe(false)
+    expect(m.fake.rec.loadingTitle).toBe('请稍后..')
+    expect(m.fake.lastToast()).toBe('投诉成功')
+    vi.advanceTimersByTime(499)
+    await m.settle()
+    expect(m.stack()).toEqual([HOME, TOUSU])
+    vi.advanceTimersByTime(1)
+    await m.settle()
+    expect(m.stack()).toEqual([HOME])
+  })
+
+  it('warns before a complaint about a typed contact; cancelling sends nothing and the button works again', async () => {
+    const m = await open()
+    await fill(m, ['unit'])
+    await type(m, '如找不到投诉对象,请在此填写', '王师傅 13912345678')
+    m.fake.script.modal = { confirm: false, cancel: true }
+    await m.tap('提交', 'button')
+    expect(m.fake.rec.modals).toMatchObject([{ title: '提示', content: UNQUALIFIED_WARNING, showCancel: true }])
+    expect(m.fake.replies.callsTo('complaint/add')).toHaveLength(0)
+    expect(m.fake.rec.loading.slice(-2)).toEqual(['show', 'hide'])
+    expect(m.byText('提交', 'button').hasAttribute('disabled')).toBe(false)
+
+    m.fake.script.modal = { confirm: true, cancel: false }
+    await m.tap('提交', 'button')
+    expect(m.fake.replies.lastCall('complaint/add')!.data).toMatchObject({ builder_id: '', contacts: '王师傅 13912345678' })
+  })
+
+  it('keeps the form filled and the button usable after a refusal', async () => {
+    const m = await open({ code: 403, msg: '只能投诉自己房产的施工单位', data: null })
+    await fill(m)
+    await m.tap('提交', 'button')
+    expect(m.fake.lastToast()).toBe('只能投诉自己房产的施工单位')
+    expect(m.byText('提交', 'button').hasAttribute('disabled')).toBe(false)
+    await m.tap('提交', 'button')
+    expect(m.fake.replies.callsTo('complaint/add')).toHaveLength(2)
+    expect(m.stack()).toEqual([HOME, TOUSU])
+  })
+
+  it('takes at most 40 characters of the core problem and the contact, counting them', async () => {
+    const m = await open()
+    for (const placeholder of ['如找不到投诉对象,请在此填写', '请输入']) {
+      const area = m.el().querySelector<HTMLTextAreaElement>(`textarea[placeholder="${placeholder}"]`)!
+      expect(area.maxLength).toBe(40)
+    }
+    await type(m, '请输入', '漏'.repeat(40))
+    expect(m.el().textContent).toContain('40/40')
+  })
+
+  it('opens the unit picker with the chosen house, empty before one is chosen', async () => {
+    const m = await open()
+    await m.tap('选择施工单位')
+    expect(m.top()?.query).toEqual({ hid: '' })
+    await m.backKey()
+    await choose(m, HOUSE)
+    await m.tap('选择施工单位')
+    expect(m.top()?.query).toEqual({ hid: '7' })
+  })
+})
