@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { folderFor } from '../lib/uploadPolicy'
+import { seedComplaints } from '../db/seed/complaints'
 import { runOperator } from '../operator'
 import { addTestHouse, createTestApp, get, signIn, type Query, type TestApp } from '../testing'
 
@@ -201,5 +202,23 @@ describe('unit credit', () => {
       id: expect.any(Number), avatar: '', sketch: Array.from(words).slice(0, 40).join(''), content: words,
       create_time: '2024-05-01 10:00', status: 3,
     }])
+  })
+})
+
+describe('demo complaints', () => {
+  it('come in every status with their steps, some received by the demo manager\'s unit', async () => {
+    seedComplaints(t.db, t.settings)
+    const rows = t.db.prepare('SELECT id, status, builder_id, contract, imgs, videos FROM complaints').all() as
+      { id: number; status: number; builder_id: number | null; contract: string; imgs: string; videos: string }[]
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set([1, 2, 3]))
+    expect(rows.some((r) => r.videos !== '')).toBe(true)
+    for (const r of rows) {
+      expect(r.contract && r.imgs).toBeTruthy()
+      const steps = t.db.prepare('SELECT type FROM complaint_steps WHERE complaint_id = ? ORDER BY type').pluck().all(r.id)
+      expect(steps).toEqual([1, 2, 3].slice(0, r.status))
+    }
+    const received = await get(t.app, 'complaint/my_getlists', { status: 0 }, await signIn(t.app, MANAGER))
+    expect(received.data.length).toBeGreaterThan(0)
+    expect(complainNum()).toBe(rows.filter((r) => r.builder_id === UNIT).length)
   })
 })
