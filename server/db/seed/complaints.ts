@@ -9,7 +9,8 @@ import { SeedFiles } from './seedPictures'
  * every status with their steps, pictures and a video. The demo unit
  * manager's own company receives some, so his centre has complaints to show.
  * Runs after the houses and units are seeded; without a house of the owner
- * there is nothing to complain about.
+ * there is nothing to complain about. Each unit's complaint count is set to
+ * the complaints it has.
  */
 
 const HOUR = 3600_000
@@ -97,7 +98,6 @@ export function seedComplaints(db: Db, settings: Settings): void {
     (member_id, house_id, builder_id, contacts, sketch, content, contract, imgs, videos, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const step = db.prepare('INSERT INTO complaint_steps (complaint_id, type, content, created_at) VALUES (?, ?, ?, ?)')
-  const count = db.prepare('UPDATE builders SET complain_num = complain_num + 1 WHERE id = ?')
   const now = Date.now()
 
   COMPLAINTS.forEach((c, i) => {
@@ -111,6 +111,7 @@ export function seedComplaints(db: Db, settings: Settings): void {
     step.run(id, 1, '已提交投诉，等待平台受理', filed)
     if (c.status >= 2) step.run(id, 2, c.accepted!, filed + 20 * HOUR)
     if (c.status === 3) step.run(id, 3, c.completed!, filed + 12 * DAY)
-    if (builderId !== null) count.run(builderId)
   })
+  // every unit's count is what its complaint list shows
+  db.prepare('UPDATE builders SET complain_num = (SELECT COUNT(*) FROM complaints c WHERE c.builder_id = builders.id)').run()
 }

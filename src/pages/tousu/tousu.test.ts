@@ -143,3 +143,31 @@ describe('complaint form', () => {
     expect(m.top()?.query).toEqual({ hid: '7' })
   })
 })
+
+describe('the complaint\'s unit picker', () => {
+  const PICKER = 'pages/tousu/shigongdanwei/shigongdanwei'
+  const units = { code: 200, msg: '', data: [{ ...UNIT, type: 1, logo: '', complain_num: 0, evaluate_num: 0 }] }
+
+  it.each([[{ hid: '' }, 0], [{}, 0], [{ hid: 7 }, '7']])('with %j asks for house_id %j and no keywords', async (query, houseId) => {
+    const m = await mountPage(PICKER, { below: [HOME], query: query as Record<string, string>, replies: { 'builder/lists': units } })
+    expect(m.fake.replies.lastCall('builder/lists')!.data).toEqual({ type: 1, page: 1, size: 10, house_id: houseId })
+    expect(m.el().querySelector('.sp-search')).toBeNull()
+  })
+
+  it('switches to work crews from page 1', async () => {
+    const m = await mountPage(PICKER, { below: [HOME], query: { hid: 7 }, replies: { 'builder/lists': units } })
+    await m.tap('施工队')
+    expect(m.fake.replies.lastCall('builder/lists')!.data).toEqual({ type: 2, page: 1, size: 10, house_id: '7' })
+  })
+
+  it('hands the confirmed unit back to the form, which hides the contact block', async () => {
+    const m = await mountPage(PICKER, { below: [HOME, TOUSU], query: { hid: 7 }, replies: { 'builder/lists': units } })
+    m.el().querySelector<HTMLElement>('.tick')!.click()
+    await m.settle()
+    await m.tap('确定')
+    expect(m.stack()).toEqual([HOME, TOUSU])
+    const form = m.wrapper.element.querySelector(`[data-route="${TOUSU}"]`)!
+    expect(form.textContent).toContain('负责人：李建国')
+    expect(form.querySelector('textarea[placeholder="如找不到投诉对象,请在此填写"]')).toBeNull()
+  })
+})
