@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { folderFor } from '../lib/uploadPolicy'
 import { seedComplaints } from '../db/seed/complaints'
+import { seedEvaluations } from '../db/seed/evaluations'
 import { runOperator } from '../operator'
 import { addTestHouse, createTestApp, get, signIn, type Query, type TestApp } from '../testing'
 
@@ -208,6 +209,7 @@ describe('unit credit', () => {
 describe('demo complaints', () => {
   it('come in every status with their steps, some received by the demo manager\'s unit', async () => {
     seedComplaints(t.db, t.settings)
+    seedEvaluations(t.db)
     const rows = t.db.prepare('SELECT id, status, builder_id, contract, imgs, videos FROM complaints').all() as
       { id: number; status: number; builder_id: number | null; contract: string; imgs: string; videos: string }[]
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set([1, 2, 3]))
@@ -220,5 +222,21 @@ describe('demo complaints', () => {
     const received = await get(t.app, 'complaint/my_getlists', { status: 0 }, await signIn(t.app, MANAGER))
     expect(received.data.length).toBeGreaterThan(0)
     expect(complainNum()).toBe(rows.filter((r) => r.builder_id === UNIT).length)
+  })
+})
+
+describe('demo evaluations', () => {
+  it('give every accepted filing its evaluation and make the units\' counts match their lists', async () => {
+    const decoration = t.db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, created_at)
+      VALUES (?, 1, ?, 3, 0)`)
+    decoration.run(house, UNIT)
+    decoration.run(house, UNIT)
+    t.db.prepare('UPDATE builders SET evaluate_num = 40').run()
+    seedEvaluations(t.db)
+    const res = await get(t.app, 'builder/appraise', { builder_id: UNIT })
+    expect(res.data).toHaveLength(2)
+    expect(res.data[0].content).not.toBe('')
+    expect(t.db.prepare('SELECT evaluate_num FROM builders WHERE id = ?').pluck().get(UNIT)).toBe(2)
+    expect(t.db.prepare('SELECT MAX(evaluate_num) FROM builders WHERE id <> ?').pluck().get(UNIT)).toBe(0)
   })
 })

@@ -9,8 +9,8 @@ import { SeedFiles } from './seedPictures'
  * every status with their steps, pictures and a video. The demo unit
  * manager's own company receives some, so his centre has complaints to show.
  * Runs after the houses and units are seeded; without a house of the owner
- * there is nothing to complain about. Each unit's complaint count is set to
- * the complaints it has.
+ * there is nothing to complain about. The units' counts are set by the
+ * evaluations seed, which runs last.
  */
 
 const HOUR = 3600_000
@@ -112,6 +112,4 @@ export function seedComplaints(db: Db, settings: Settings): void {
     if (c.status >= 2) step.run(id, 2, c.accepted!, filed + 20 * HOUR)
     if (c.status === 3) step.run(id, 3, c.completed!, filed + 12 * DAY)
   })
-  // every unit's count is what its complaint list shows
-  db.prepare('UPDATE builders SET complain_num = (SELECT COUNT(*) FROM complaints c WHERE c.builder_id = builders.id)').run()
 }

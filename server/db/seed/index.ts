@@ -12,6 +12,7 @@ import { seedMaterials } from './materials'
 import { seedDesigners } from './designers'
 import { seedVotes } from './votes'
 import { seedComplaints } from './complaints'
+import { seedEvaluations } from './evaluations'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -30,6 +31,8 @@ export const seeds: Seed[] = [
   // designers go to the units seeded above: keep these last
   seedMaterials,
   seedDesigners,
+  // keep last: it makes every unit's counts match its lists
+  seedEvaluations,
 ]
 
 export function runSeeds(db: Db, settings: Settings): void {
