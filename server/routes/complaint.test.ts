@@ -227,16 +227,19 @@ describe('demo complaints', () => {
 
 describe('demo evaluations', () => {
   it('give every accepted filing its evaluation and make the units\' counts match their lists', async () => {
+    const listed = async () => (await get(t.app, 'builder/appraise', { builder_id: UNIT, size: 50 })).data as { content: string }[]
+    const before = (await listed()).length
     const decoration = t.db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, created_at)
       VALUES (?, 1, ?, 3, 0)`)
     decoration.run(house, UNIT)
     decoration.run(house, UNIT)
     t.db.prepare('UPDATE builders SET evaluate_num = 40').run()
     seedEvaluations(t.db)
-    const res = await get(t.app, 'builder/appraise', { builder_id: UNIT })
-    expect(res.data).toHaveLength(2)
-    expect(res.data[0].content).not.toBe('')
-    expect(t.db.prepare('SELECT evaluate_num FROM builders WHERE id = ?').pluck().get(UNIT)).toBe(2)
-    expect(t.db.prepare('SELECT MAX(evaluate_num) FROM builders WHERE id <> ?').pluck().get(UNIT)).toBe(0)
+    const after = await listed()
+    expect(after).toHaveLength(before + 2)
+    expect(after.every((a) => a.content !== '')).toBe(true)
+    const wrong = t.db.prepare(`SELECT id FROM builders b WHERE evaluate_num <> (SELECT COUNT(*) FROM completions c
+      JOIN decorations d ON d.id = c.decoration_id WHERE d.builder_id = b.id AND c.status = 2)`).all()
+    expect(wrong).toEqual([])
   })
 })
