@@ -1,0 +1,140 @@
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runOperator } from '../server/operator'
+import { openPhone, startService, visiblePage, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+
+const HOME = 'pages/index/index'
+const SEARCH = 'pages/search/search'
+const CREDIT = 'pages/search/detail/detail'
+const FORM = 'pages/tousu/tousu'
+const HOUSES = 'pages/tousu/fangchan/fangchan'
+const UNITS = 'pages/tousu/shigongdanwei/shigongdanwei'
+const MINE = 'pages/profile/mytousu/mytousu'
+const DETAIL = 'pages/search/tousuDetail/tousuDetail'
+const UNIT = '李建国装饰公司'
+const SKETCH = '吊顶石膏板开裂，施工方拒绝返修'
+const PICTURE = path.resolve('src/platform/web/fixtures/designer-12.png')
+const POLL = { timeout: 10000 }
+
+describe('a complaint from the credit search to its first step', () => {
+  let service: LocalService
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    service = await startService()
+    phone = await openPhone()
+    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await service?.close()
+  })
+
+  async function toast(text: string): Promise<void> {
+    await phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10000 })
+  }
+
+  it('signs the demo owner in', async () => {
+    const { page } = phone
+    await page.goto(service.url + '/')
+    await waitForRoute(page, HOME)
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    const me = visiblePage(page, 'pages/profile/profile')
+    await me.getByText('请登录', { exact: true }).click()
+    const login = visiblePage(page, 'pages/passport/login')
+    await login.getByPlaceholder('手机号').fill('13800000001')
+    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
+    await login.locator('.consent > :first-child').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await waitForRoute(page, HOME)
+  })
+
+  it('searches the company from Home and reads its credit', async () => {
+    const { page } = phone
+    await visiblePage(page, HOME).locator('.search').first().click()
+    await waitForRoute(page, SEARCH)
+    const search = visiblePage(page, SEARCH)
+    await search.locator('input').fill('李建国')
+    await search.locator('input').press('Enter')
+    await expect.poll(() => search.locator('.company-lists').count(), POLL).toBe(1)
+    await search.locator('.company-lists').getByText(UNIT).click()
+    await waitForRoute(page, CREDIT)
+    const credit = visiblePage(page, CREDIT)
+    await expect.poll(() => credit.textContent(), POLL).toContain('负责人手机号138****0003')
+    await page.goBack()
+    await waitForRoute(page, SEARCH)
+    await page.goBack()
+    await waitForRoute(page, HOME)
+  })
+
+  it('files a complaint against it, with a contract and a claim photo', async () => {
+    const { page } = phone
+    await visiblePage(page, HOME).locator('img[alt="投诉维权"]').click()
+    await waitForRoute(page, FORM)
+    const form = visiblePage(page, FORM)
+
+    await form.getByText('选择房产信息').click()
+    await waitForRoute(page, HOUSES)
+    const houses = visiblePage(page, HOUSES)
+    await houses.locator('.row').first().waitFor(POLL)
+    const house = (await houses.locator('.row .name').first().textContent())!.trim()
+    await houses.locator('.row').first().click()
+    await waitForRoute(page, FORM)
+    await expect.poll(() => form.textContent(), POLL).toContain(house)
+
+    await form.getByText('选择施工单位').click()
+    await waitForRoute(page, UNITS)
+    const units = visiblePage(page, UNITS)
+    await units.locator('.company-lists', { hasText: UNIT }).locator('.tick').click()
+    await page.getByText('确定', { exact: true }).first().click()
+    await waitForRoute(page, FORM)
+    await expect.poll(() => form.textContent(), POLL).toContain('负责人：李建国')
+    await expect(form.getByPlaceholder('如找不到投诉对象,请在此填写').count()).resolves.toBe(0)
+
+    await form.getByPlaceholder('请输入').first().fill(SKETCH)
+    await form.getByPlaceholder('请输入').nth(1).fill('客厅吊顶完工两个月后出现多条裂缝，联系施工方多次未予处理。')
+    for (const block of [0, 1]) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.gsi-add').nth(block).click()])
+      await chooser.setFiles(PICTURE)
+    }
+    await expect.poll(() => form.locator('.counter', { hasText: '1/15' }).count(), POLL).toBe(2)
+
+    await form.getByRole('button', { name: '提交' }).click()
+    await toast('投诉成功')
+    await waitForRoute(page, HOME)
+  })
+
+  it('finds it under 我的投诉 as 未受理, and as 处理中 with the new step once the operator accepts it', async () => {
+    const { page } = phone
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await visiblePage(page, 'pages/profile/profile').getByText('我的投诉').click()
+    await waitForRoute(page, MINE)
+    const mine = visiblePage(page, MINE)
+    const card = mine.locator('.card', { hasText: SKETCH })
+    await expect.poll(() => card.textContent(), POLL).toContain('未受理')
+    await expect(card.textContent()).resolves.toContain(`投诉对象：${UNIT}`)
+
+    await card.click()
+    await waitForRoute(page, DETAIL)
+    const detail = visiblePage(page, DETAIL)
+    await expect.poll(() => detail.textContent(), POLL).toContain(`简介：${SKETCH}`)
+    await expect(detail.locator('.thumb').count()).resolves.toBe(1)
+    await page.goBack()
+    await waitForRoute(page, MINE)
+
+    const id = service.app.db.prepare('SELECT id FROM complaints WHERE sketch = ?').pluck().get(SKETCH) as number
+    expect(runOperator(['complaint:accept', String(id), '平台已受理，已通知施工单位三日内上门'], service.app.db, () => {})).toBe(0)
+
+    // coming back to the list reloads it
+    await card.click()
+    await waitForRoute(page, DETAIL)
+    await page.goBack()
+    await waitForRoute(page, MINE)
+    await expect.poll(() => card.textContent(), POLL).toContain('处理中')
+    await card.click()
+    await waitForRoute(page, DETAIL)
+    await expect.poll(() => detail.textContent(), POLL).toContain('平台方受理投诉')
+    await expect(detail.textContent()).resolves.toContain('平台已受理，已通知施工单位三日内上门')
+    await expect(detail.textContent()).resolves.toContain('投诉进度处理中')
+  })
+})
