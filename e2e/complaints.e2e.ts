@@ -34,6 +34,38 @@ describe('a complaint from the credit search to its first step', () => {
     await phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10000 })
   }
 
+  /** opens the form from Home's complaint entry */
+  async function openForm() {
+    const { page } = phone
+    await visiblePage(page, HOME).locator('img[alt="投诉维权"]').click()
+    await waitForRoute(page, FORM)
+    return visiblePage(page, FORM)
+  }
+
+  /** picks the owner's first house in the form's own house picker */
+  async function chooseHouse(): Promise<void> {
+    const { page } = phone
+    await visiblePage(page, FORM).getByText('选择房产信息').click()
+    await waitForRoute(page, HOUSES)
+    const houses = visiblePage(page, HOUSES)
+    await houses.locator('.row').first().waitFor(POLL)
+    const house = (await houses.locator('.row .name').first().textContent())!.trim()
+    await houses.locator('.row').first().click()
+    await waitForRoute(page, FORM)
+    await expect.poll(() => visiblePage(page, FORM).textContent(), POLL).toContain(house)
+  }
+
+  /** one identity-card or contract photo and one claim photo */
+  async function attachPictures(): Promise<void> {
+    const { page } = phone
+    const form = visiblePage(page, FORM)
+    for (const block of [0, 1]) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.gsi-add').nth(block).click()])
+      await chooser.setFiles(PICTURE)
+    }
+    await expect.poll(() => form.locator('.counter', { hasText: '1/15' }).count(), POLL).toBe(2)
+  }
+
   it('signs the demo owner in', async () => {
     const { page } = phone
     await page.goto(service.url + '/')
@@ -69,18 +101,8 @@ describe('a complaint from the credit search to its first step', () => {
 
   it('files a complaint against it, with a contract and a claim photo', async () => {
     const { page } = phone
-    await visiblePage(page, HOME).locator('img[alt="投诉维权"]').click()
-    await waitForRoute(page, FORM)
-    const form = visiblePage(page, FORM)
-
-    await form.getByText('选择房产信息').click()
-    await waitForRoute(page, HOUSES)
-    const houses = visiblePage(page, HOUSES)
-    await houses.locator('.row').first().waitFor(POLL)
-    const house = (await houses.locator('.row .name').first().textContent())!.trim()
-    await houses.locator('.row').first().click()
-    await waitForRoute(page, FORM)
-    await expect.poll(() => form.textContent(), POLL).toContain(house)
+    const form = await openForm()
+    await chooseHouse()
 
     await form.getByText('选择施工单位').click()
     await waitForRoute(page, UNITS)
@@ -93,11 +115,7 @@ describe('a complaint from the credit search to its first step', () => {
 
     await form.getByPlaceholder('请输入').first().fill(SKETCH)
     await form.getByPlaceholder('请输入').nth(1).fill('客厅吊顶完工两个月后出现多条裂缝，联系施工方多次未予处理。')
-    for (const block of [0, 1]) {
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.gsi-add').nth(block).click()])
-      await chooser.setFiles(PICTURE)
-    }
-    await expect.poll(() => form.locator('.counter', { hasText: '1/15' }).count(), POLL).toBe(2)
+    await attachPictures()
 
     await form.getByRole('button', { name: '提交' }).click()
     await toast('投诉成功')
@@ -136,5 +154,38 @@ describe('a complaint from the credit search to its first step', () => {
     await expect.poll(() => detail.textContent(), POLL).toContain('平台方受理投诉')
     await expect(detail.textContent()).resolves.toContain('平台已受理，已通知施工单位三日内上门')
     await expect(detail.textContent()).resolves.toContain('投诉进度处理中')
+  })
+
+  it('warns before a complaint about a unit typed as a contact; the dialog answers taps, and cancelling sends nothing', async () => {
+    const { page } = phone
+    // from the detail back to the Me tab, then Home
+    await page.goBack()
+    await waitForRoute(page, MINE)
+    await page.goBack()
+    await waitForRoute(page, 'pages/profile/profile')
+    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
+    await waitForRoute(page, HOME)
+    const form = await openForm()
+    await chooseHouse()
+    await form.getByPlaceholder('如找不到投诉对象,请在此填写').fill('赵师傅 13712345678')
+    await form.getByPlaceholder('请输入').first().fill('收了定金不进场')
+    await form.getByPlaceholder('请输入').nth(1).fill('三月初交了两千元定金，至今没有进场施工。')
+    await attachPictures()
+    const count = () => service.app.db.prepare('SELECT COUNT(*) FROM complaints').pluck().get()
+    const before = count()
+
+    const submit = form.getByRole('button', { name: '提交' })
+    await submit.click()
+    const dialog = page.locator('.van-dialog', { hasText: '投诉未取得资质的装饰公司' })
+    await dialog.getByRole('button', { name: '取消' }).click({ timeout: 5000 })
+    await expect.poll(() => submit.isEnabled(), POLL).toBe(true)
+    expect(count()).toBe(before)
+
+    await submit.click()
+    await dialog.getByRole('button', { name: '确定' }).click({ timeout: 5000 })
+    await toast('投诉成功')
+    await waitForRoute(page, HOME)
+    expect(service.app.db.prepare('SELECT builder_id, contacts FROM complaints ORDER BY id DESC').get())
+      .toEqual({ builder_id: null, contacts: '赵师傅 13712345678' })
   })
 })

@@ -100,11 +100,17 @@ describe('complaint form', () => {
     const m = await open()
     await fill(m, ['unit'])
     await type(m, '如找不到投诉对象,请在此填写', '王师傅 13912345678')
-    m.fake.script.modal = { confirm: false, cancel: true }
+    // the touch-blocking indicator must be down while the dialog waits for a tap
+    const loadingWhenAsked: string[] = []
+    m.fake.script.modal = () => {
+      loadingWhenAsked.push(m.fake.rec.loading.at(-1)!)
+      return { confirm: false, cancel: true }
+    }
     await m.tap('提交', 'button')
     expect(m.fake.rec.modals).toMatchObject([{ title: '提示', content: UNQUALIFIED_WARNING, showCancel: true }])
+    expect(loadingWhenAsked).toEqual(['hide'])
     expect(m.fake.replies.callsTo('complaint/add')).toHaveLength(0)
-    expect(m.fake.rec.loading.slice(-2)).toEqual(['show', 'hide'])
+    expect(m.fake.rec.loading.at(-1)).toBe('hide')
     expect(m.byText('提交', 'button').hasAttribute('disabled')).toBe(false)
 
     m.fake.script.modal = { confirm: true, cancel: false }

@@ -79,8 +79,11 @@ export function useTousu() {
     try {
       const data = params()
       if (state.builderid === '' && state.contacts.trim()) {
+        // the indicator blocks every touch, the dialog's buttons too: it steps aside while the dialog asks
+        platform.ui.hideLoading()
         const answer = await platform.ui.modal({ title: '提示', content: UNQUALIFIED_WARNING, showCancel: true })
         if (!answer.confirm) return undefined
+        platform.ui.showLoading('请稍后..')
       }
       res = await ask('complaint/add', 'GET', data)
       return res
