@@ -177,3 +177,20 @@ describe('the complaint\'s unit picker', () => {
     expect(form.querySelector('textarea[placeholder="如找不到投诉对象,请在此填写"]')).toBeNull()
   })
 })
+
+describe('the complaint\'s house picker', () => {
+  const PICKER = 'pages/tousu/fangchan/fangchan'
+
+  it('hands the tapped house back to the form, and "添加" opens the registration', async () => {
+    const m = await mountPage(PICKER, { below: [HOME, TOUSU], replies: { 'house/mylists': { code: 200, msg: '', data: [HOUSE] } } })
+    m.fire('titleButton', { index: 0 })
+    await m.settle()
+    expect(m.top()?.route).toBe('pages/fangchan/add/add')
+    await m.backKey()
+    // coming back from the registration asks for the list again
+    expect(m.fake.replies.callsTo('house/mylists').length).toBeGreaterThan(1)
+    await m.tap(HOUSE.name)
+    expect(m.stack()).toEqual([HOME, TOUSU])
+    expect(m.wrapper.element.querySelector(`[data-route="${TOUSU}"]`)!.textContent).toContain(HOUSE.name)
+  })
+})
