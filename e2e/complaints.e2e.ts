@@ -48,9 +48,8 @@ describe('a complaint from the credit search to its first step', () => {
     await visiblePage(page, FORM).getByText('选择房产信息').click()
     await waitForRoute(page, HOUSES)
     const houses = visiblePage(page, HOUSES)
-    await houses.locator('.row').first().waitFor(POLL)
-    const house = (await houses.locator('.row .name').first().textContent())!.trim()
-    await houses.locator('.row').first().click()
+    const house = service.app.db.prepare('SELECT name FROM houses WHERE member_id = 1 ORDER BY id LIMIT 1').pluck().get() as string
+    await houses.getByText(house, { exact: true }).click()
     await waitForRoute(page, FORM)
     await expect.poll(() => visiblePage(page, FORM).textContent(), POLL).toContain(house)
   }
