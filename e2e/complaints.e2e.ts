@@ -1,7 +1,8 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../server/operator'
-import { openPhone, startService, visiblePage, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+import { FIXED_COLOURS, seriousViolations } from './readability'
+import { openAsReturningUser, visiblePage, waitForRoute, type ReturningUser } from './support'
 
 const HOME = 'pages/index/index'
 const SEARCH = 'pages/search/search'
@@ -15,20 +16,20 @@ const UNIT = '李建国装饰公司'
 const SKETCH = '吊顶石膏板开裂，施工方拒绝返修'
 const PICTURE = path.resolve('src/platform/web/fixtures/designer-12.png')
 const POLL = { timeout: 10000 }
+// the search screen draws its own title bar, in the title bars' blue with white content
+const COLOURS = [...FIXED_COLOURS, `[data-route="${SEARCH}"] .header`]
 
 describe('a complaint from the credit search to its first step', () => {
-  let service: LocalService
-  let phone: PhoneBrowser
+  let user: ReturningUser
+  let service: ReturningUser['service']
+  let phone: ReturningUser['phone']
 
   beforeAll(async () => {
-    service = await startService()
-    phone = await openPhone()
-    await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
+    user = await openAsReturningUser()
+    service = user.service
+    phone = user.phone
   })
-  afterAll(async () => {
-    await phone?.close()
-    await service?.close()
-  })
+  afterAll(() => user?.close())
 
   async function toast(text: string): Promise<void> {
     await phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10000 })
@@ -92,6 +93,7 @@ describe('a complaint from the credit search to its first step', () => {
     await waitForRoute(page, CREDIT)
     const credit = visiblePage(page, CREDIT)
     await expect.poll(() => credit.textContent(), POLL).toContain('负责人手机号138****0003')
+    expect(await seriousViolations(page, COLOURS)).toEqual([])
     await page.goBack()
     await waitForRoute(page, SEARCH)
     await page.goBack()
@@ -130,6 +132,7 @@ describe('a complaint from the credit search to its first step', () => {
     const card = mine.locator('.card', { hasText: SKETCH })
     await expect.poll(() => card.textContent(), POLL).toContain('未受理')
     await expect(card.textContent()).resolves.toContain(`投诉对象：${UNIT}`)
+    expect(await seriousViolations(page, COLOURS)).toEqual([])
 
     await card.click()
     await waitForRoute(page, DETAIL)
@@ -153,6 +156,7 @@ describe('a complaint from the credit search to its first step', () => {
     await expect.poll(() => detail.textContent(), POLL).toContain('平台方受理投诉')
     await expect(detail.textContent()).resolves.toContain('平台已受理，已通知施工单位三日内上门')
     await expect(detail.textContent()).resolves.toContain('投诉进度处理中')
+    expect(await seriousViolations(page, COLOURS)).toEqual([])
   })
 
   it('warns before a complaint about a unit typed as a contact; the dialog answers taps, and cancelling sends nothing', async () => {
