@@ -2,7 +2,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../server/operator'
 import { FIXED_COLOURS, seriousViolations } from './readability'
-import { openAsReturningUser, visiblePage, waitForRoute, type ReturningUser } from './support'
+import { openAsReturningUser, openTab, signInFromMe, visiblePage, waitForRoute, waitForText, type ReturningUser } from './support'
 
 const HOME = 'pages/index/index'
 const SEARCH = 'pages/search/search'
@@ -30,10 +30,6 @@ describe('a complaint from the credit search to its first step', () => {
     phone = user.phone
   })
   afterAll(() => user?.close())
-
-  async function toast(text: string): Promise<void> {
-    await phone.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10000 })
-  }
 
   /** opens the form from Home's complaint entry */
   async function openForm() {
@@ -67,18 +63,9 @@ describe('a complaint from the credit search to its first step', () => {
   }
 
   it('signs the demo owner in', async () => {
-    const { page } = phone
-    await page.goto(service.url + '/')
-    await waitForRoute(page, HOME)
-    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
-    const me = visiblePage(page, 'pages/profile/profile')
-    await me.getByText('请登录', { exact: true }).click()
-    const login = visiblePage(page, 'pages/passport/login')
-    await login.getByPlaceholder('手机号').fill('13800000001')
-    await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
-    await login.locator('.consent > :first-child').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await waitForRoute(page, HOME)
+    await phone.page.goto(service.url + '/')
+    await waitForRoute(phone.page, HOME)
+    await signInFromMe(phone.page, '13800000001', service.settings.demoPassword)
   })
 
   it('searches the company from Home and reads its credit', async () => {
@@ -119,13 +106,13 @@ describe('a complaint from the credit search to its first step', () => {
     await attachPictures()
 
     await form.getByRole('button', { name: '提交' }).click()
-    await toast('投诉成功')
+    await waitForText(page, '投诉成功', 10000)
     await waitForRoute(page, HOME)
   })
 
   it('finds it under 我的投诉 as 未受理, and as 处理中 with the new step once the operator accepts it', async () => {
     const { page } = phone
-    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await openTab(page, '我的', 'pages/profile/profile')
     await visiblePage(page, 'pages/profile/profile').getByText('我的投诉').click()
     await waitForRoute(page, MINE)
     const mine = visiblePage(page, MINE)
@@ -166,8 +153,7 @@ describe('a complaint from the credit search to its first step', () => {
     await waitForRoute(page, MINE)
     await page.goBack()
     await waitForRoute(page, 'pages/profile/profile')
-    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
-    await waitForRoute(page, HOME)
+    await openTab(page, '首页', HOME)
     const form = await openForm()
     await chooseHouse()
     await form.getByPlaceholder('如找不到投诉对象,请在此填写').fill('赵师傅 13712345678')
@@ -186,7 +172,7 @@ describe('a complaint from the credit search to its first step', () => {
 
     await submit.click()
     await dialog.getByRole('button', { name: '确定' }).click({ timeout: 5000 })
-    await toast('投诉成功')
+    await waitForText(page, '投诉成功', 10000)
     await waitForRoute(page, HOME)
     expect(service.app.db.prepare('SELECT builder_id, contacts FROM complaints ORDER BY id DESC').get())
       .toEqual({ builder_id: null, contacts: '赵师傅 13712345678' })

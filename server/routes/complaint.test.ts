@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { folderFor } from '../lib/uploadPolicy'
 import { seedComplaints } from '../db/seed/complaints'
 import { seedEvaluations } from '../db/seed/evaluations'
 import { runOperator } from '../operator'
-import { addTestHouse, createTestApp, get, signIn, type Query, type TestApp } from '../testing'
+import { addTestHouse, createTestApp, get, signIn, storedUpload, type Query, type TestApp } from '../testing'
 
 let t: TestApp
 let ownerToken: string
@@ -17,19 +14,10 @@ const OWNER = '13800000001'
 const STRANGER = '13800000002'
 const MANAGER = '13800000003'
 
-/** puts a file into the store as the member's upload would, and gives its address */
-function stored(memberId: number, name: string): string {
-  const key = folderFor(t.settings.secret, memberId, 'complaint') + name
-  const file = path.join(t.settings.dataDir, 'files', key)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, 'x')
-  return '/files/' + key
-}
-
 function complaint(extra: Query = {}): Query {
   return {
     house_id: house, builder_id: UNIT, contacts: '', sketch: '卫生间漏水', content: '楼下渗水，施工方不理会',
-    contract: [stored(1, 'c1.jpg'), stored(1, 'c2.jpg')].join(','), imgs: stored(1, 'i1.jpg'), ...extra,
+    contract: [storedUpload(t, 1, 'complaint', 'c1.jpg'), storedUpload(t, 1, 'complaint', 'c2.jpg')].join(','), imgs: storedUpload(t, 1, 'complaint', 'i1.jpg'), ...extra,
   }
 }
 
@@ -50,7 +38,7 @@ afterEach(() => t.close())
 
 describe('complaint/add', () => {
   it('files status 1 with its first step, counts it against the unit and drops a typed contact', async () => {
-    const video = stored(1, 'v1.mp4')
+    const video = storedUpload(t, 1, 'complaint', 'v1.mp4')
     const res = await get(t.app, 'complaint/add', complaint({ contacts: '王师傅 13912345678', videos: video }), ownerToken)
     expect(res).toMatchObject({ code: 200, msg: '投诉成功' })
     expect(t.db.prepare('SELECT builder_id, contacts, status, videos FROM complaints').get())
@@ -81,10 +69,10 @@ describe('complaint/add', () => {
     ['a 41-character sketch', () => ({ sketch: '漏'.repeat(41) }), 422, '核心问题不能超过40个字'],
     ['an empty content', () => ({ content: ' ' }), 422, '请输入投诉事由'],
     ['no contract picture', () => ({ contract: '' }), 422, '请上传身份证、合同相关照片'],
-    ['16 contract pictures', () => ({ contract: Array.from({ length: 16 }, (_, i) => stored(1, `c${i}.jpg`)).join(',') }), 422, '身份证、合同照片最多15张'],
-    ['16 claim pictures', () => ({ imgs: Array.from({ length: 16 }, (_, i) => stored(1, `i${i}.jpg`)).join(',') }), 422, '诉求书、相关图片最多15张'],
-    ['4 videos', () => ({ videos: Array.from({ length: 4 }, (_, i) => stored(1, `v${i}.mp4`)).join(',') }), 422, '视频最多3个'],
-    ['another member\'s upload', () => ({ imgs: stored(2, 'theirs.jpg') }), 422, '诉求书、相关图片无效，请重新上传'],
+    ['16 contract pictures', () => ({ contract: Array.from({ length: 16 }, (_, i) => storedUpload(t, 1, 'complaint', `c${i}.jpg`)).join(',') }), 422, '身份证、合同照片最多15张'],
+    ['16 claim pictures', () => ({ imgs: Array.from({ length: 16 }, (_, i) => storedUpload(t, 1, 'complaint', `i${i}.jpg`)).join(',') }), 422, '诉求书、相关图片最多15张'],
+    ['4 videos', () => ({ videos: Array.from({ length: 4 }, (_, i) => storedUpload(t, 1, 'complaint', `v${i}.mp4`)).join(',') }), 422, '视频最多3个'],
+    ['another member\'s upload', () => ({ imgs: storedUpload(t, 2, 'complaint', 'theirs.jpg') }), 422, '诉求书、相关图片无效，请重新上传'],
     ['an address outside the store', () => ({ contract: 'https://example.com/a.jpg' }), 422, '身份证、合同照片无效，请重新上传'],
   ])('refuses %s', async (_, extra, code, msg) => {
     expect(await get(t.app, 'complaint/add', complaint(extra()), ownerToken)).toMatchObject({ code, msg })
@@ -112,7 +100,7 @@ describe('complaint/add', () => {
 describe('reading complaints', () => {
   let id: number
   beforeEach(async () => {
-    await get(t.app, 'complaint/add', complaint({ videos: stored(1, 'v.mp4') }), ownerToken)
+    await get(t.app, 'complaint/add', complaint({ videos: storedUpload(t, 1, 'complaint', 'v.mp4') }), ownerToken)
     id = t.db.prepare('SELECT id FROM complaints').pluck().get() as number
   })
 
