@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiError } from '../lib/errors'
 import { ok } from '../lib/reply'
 import { appraisalsOf, creditOf } from '../repos/credit'
+import { idParam, pagingParams } from './listParams'
 
 /* A unit's credit as anyone may look it up: its record and its evaluations. */
 
-const builderId = { type: 'integer', minimum: 1, maximum: 2147483647, msg: '请选择施工单位' } as const
+const builderId = idParam('请选择施工单位')
 
 const myInfoQuery = { type: 'object', required: ['builder_id'], properties: { builder_id: builderId } } as const
 const appraiseQuery = {
@@ -13,8 +14,7 @@ const appraiseQuery = {
   required: ['builder_id'],
   properties: {
     builder_id: builderId,
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1, msg: '页码不正确' },
-    size: { type: 'integer', minimum: 1, maximum: 50, default: 10, msg: '每页条数应为1到50' },
+    ...pagingParams,
   },
 } as const
 

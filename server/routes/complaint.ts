@@ -9,6 +9,7 @@ import {
   complaintById, complaintsAgainst, complaintsFiledBy, complaintsReceivedBy, complaintSteps,
   ownComplaint, publicComplaint,
 } from '../repos/complaints'
+import { idParam, pagingParams } from './listParams'
 
 /*
  * Complaints: filing one about a unit that works on the caller's house, the
@@ -22,19 +23,17 @@ export const MAX_CONTENT = 5000
 export const MAX_PICTURES = 15
 export const MAX_VIDEOS = 3
 
-const id = (msg: string) => ({ type: 'integer', minimum: 1, maximum: 2147483647, msg }) as const
 const addressList = (msg: string) => ({ type: 'string', maxLength: 8000, msg }) as const
 const listPaging = {
   status: { type: 'integer', minimum: 0, maximum: 3, default: 0, msg: '投诉状态不正确' },
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1, msg: '页码不正确' },
-  size: { type: 'integer', minimum: 1, maximum: 50, default: 10, msg: '每页条数应为1到50' },
+  ...pagingParams,
 } as const
 
 const addQuery = {
   type: 'object',
   required: ['house_id', 'sketch', 'content'],
   properties: {
-    house_id: id('请选择房产信息'),
+    house_id: idParam('请选择房产信息'),
     // '' when the unit was typed as a contact
     builder_id: { type: 'string', pattern: '^\\d{0,10}$', default: '', msg: '请选择或输入施工单位' },
     contacts: { type: 'string', maxLength: 400, default: '', msg: `施工单位联系人/联系方式不能超过${MAX_CONTACTS}个字` },
@@ -48,8 +47,8 @@ const addQuery = {
 } as const
 
 const listQuery = { type: 'object', properties: listPaging } as const
-const receivedQuery = { type: 'object', properties: { ...listPaging, builder_id: id('请选择施工单位') } } as const
-const infoQuery = { type: 'object', required: ['id'], properties: { id: id('请选择要查看的投诉') } } as const
+const receivedQuery = { type: 'object', properties: { ...listPaging, builder_id: idParam('请选择施工单位') } } as const
+const infoQuery = { type: 'object', required: ['id'], properties: { id: idParam('请选择要查看的投诉') } } as const
 
 interface AddQuery {
   house_id: number
