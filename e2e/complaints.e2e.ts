@@ -31,6 +31,12 @@ describe('a complaint from the credit search to its first step', () => {
   })
   afterAll(() => user?.close())
 
+  /** axe-core's serious findings on the screen, once no toast is fading over it */
+  async function violations() {
+    await expect.poll(() => phone.page.locator('.van-toast:visible').count(), POLL).toBe(0)
+    return seriousViolations(phone.page, COLOURS)
+  }
+
   /** opens the form from Home's complaint entry */
   async function openForm() {
     const { page } = phone
@@ -80,7 +86,7 @@ describe('a complaint from the credit search to its first step', () => {
     await waitForRoute(page, CREDIT)
     const credit = visiblePage(page, CREDIT)
     await expect.poll(() => credit.textContent(), POLL).toContain('负责人手机号138****0003')
-    expect(await seriousViolations(page, COLOURS)).toEqual([])
+    expect(await violations()).toEqual([])
     await page.goBack()
     await waitForRoute(page, SEARCH)
     await page.goBack()
@@ -119,7 +125,7 @@ describe('a complaint from the credit search to its first step', () => {
     const card = mine.locator('.card', { hasText: SKETCH })
     await expect.poll(() => card.textContent(), POLL).toContain('未受理')
     await expect(card.textContent()).resolves.toContain(`投诉对象：${UNIT}`)
-    expect(await seriousViolations(page, COLOURS)).toEqual([])
+    expect(await violations()).toEqual([])
 
     await card.click()
     await waitForRoute(page, DETAIL)
@@ -143,7 +149,7 @@ describe('a complaint from the credit search to its first step', () => {
     await expect.poll(() => detail.textContent(), POLL).toContain('平台方受理投诉')
     await expect(detail.textContent()).resolves.toContain('平台已受理，已通知施工单位三日内上门')
     await expect(detail.textContent()).resolves.toContain('投诉进度处理中')
-    expect(await seriousViolations(page, COLOURS)).toEqual([])
+    expect(await violations()).toEqual([])
   })
 
   it('warns before a complaint about a unit typed as a contact; the dialog answers taps, and cancelling sends nothing', async () => {
