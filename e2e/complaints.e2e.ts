@@ -86,6 +86,8 @@ describe('a complaint from the credit search to its first step', () => {
     await waitForRoute(page, CREDIT)
     const credit = visiblePage(page, CREDIT)
     await expect.poll(() => credit.textContent(), POLL).toContain('负责人手机号138****0003')
+    // its designers, from the unit's own plain list
+    await expect.poll(() => credit.locator('.designer').count(), POLL).toBeGreaterThan(0)
     expect(await violations()).toEqual([])
     await page.goBack()
     await waitForRoute(page, SEARCH)
