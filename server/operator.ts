@@ -7,6 +7,7 @@ import { messageCommands } from './operator/messages'
 import { contentCommands } from './operator/content'
 import { voteCommands } from './operator/votes'
 import { complaintCommands } from './operator/complaints'
+import { unitCommands } from './operator/units'
 import { dataDirOf } from './settings'
 
 /*
@@ -21,6 +22,7 @@ export const commands: OperatorCommand[] = [
   ...contentCommands,
   ...voteCommands,
   ...complaintCommands,
+  ...unitCommands,
 ]
 
 function help(out: (line: string) => void): void {

@@ -55,9 +55,9 @@ export function insertFeedback(db: Db, memberId: number, content: string, imgs: 
     .run(memberId, content, imgs.join(','), now).lastInsertRowid)
 }
 
-/** how many construction units the member runs, reviewed or not */
+/** how many construction units the member runs, reviewed or awaiting review (not the rejected ones) */
 export function countManagedBuilders(db: Db, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM builders WHERE manager_id = ?').pluck().get(memberId) as number
+  return db.prepare('SELECT COUNT(*) FROM builders WHERE manager_id = ? AND review_status <> 2').pluck().get(memberId) as number
 }
 
 export function countFeedbackSince(db: Db, memberId: number, since: number): number {

@@ -19,6 +19,8 @@ import cases from './cases'
 import vote from './vote'
 import complaint from './complaint'
 import builderCredit from './builderCredit'
+import acceptance from './acceptance'
+import unitCentre from './unitCentre'
 
 /** operations under /api, one plugin per area; add an area with one line */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -39,6 +41,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   vote,
   complaint,
   builderCredit,
+  acceptance,
+  unitCentre,
 ]
 
 /** routes at the root: stored files, the object-storage endpoint, the built app */

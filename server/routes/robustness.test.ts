@@ -611,6 +611,47 @@ const ACCESS: [name: string, covers: string[], run: (t: TestApp) => Promise<void
     expect((await get(t.app, 'decorate/step2', step2, other)).code).toBe(404)
     expect((await get(t.app, 'house/decorate_lists', { house_id: house, page: 1, size: 10 }, other)).code).toBe(403)
   }],
+  ['another member\'s house is neither shown nor put under warranty', ['GET /api/house/info', 'GET /api/house/warranty'], async (t) => {
+    const house = t.db.prepare('SELECT id FROM houses WHERE member_id = 1 ORDER BY id').pluck().get() as number
+    const token = await signIn(t.app, NEWCOMER)
+    expect((await get(t.app, 'house/info', { id: house }, token)).code).toBe(404)
+    expect((await get(t.app, 'house/warranty', { house_id: house, contract_rate: '1', increase_rate: '1' }, token)).code).toBe(404)
+    expect(t.db.prepare('SELECT warranty_at FROM houses WHERE id = ?').pluck().get(house)).toBe(0)
+  }],
+  ['a filing\'s acceptance requests reach only its owner and its unit', ['GET /api/house/completion_lists'], async (t) => {
+    const filing = t.db.prepare('SELECT decoration_id FROM completions ORDER BY id').pluck().get() as number
+    expect((await get(t.app, 'house/completion_lists', { progress_id: filing }, await signIn(t.app, NEWCOMER))).code).toBe(403)
+    expect((await get(t.app, 'house/completion_lists', { progress_id: filing }, await signIn(t.app, OWNER))).code).toBe(200)
+  }],
+  ['only the house\'s owner answers an acceptance request', ['GET /api/house/valid'], async (t) => {
+    const pending = t.db.prepare('SELECT id FROM completions WHERE status = 1').pluck().get() as number
+    for (const phone of [NEWCOMER, MANAGER]) {
+      expect((await get(t.app, 'house/valid', { completion_id: pending, status: 1, content: '好' }, await signIn(t.app, phone))).code).toBe(403)
+    }
+    expect(t.db.prepare('SELECT status FROM completions WHERE id = ?').pluck().get(pending)).toBe(1)
+  }],
+  ['only the filing\'s unit asks for its acceptance', ['GET /api/decorate/valid'], async (t) => {
+    const filing = t.db.prepare('SELECT id FROM decorations WHERE status = 1').pluck().get() as number
+    const imgs = await uploadPicture(t.app, await signIn(t.app, OWNER))
+    expect((await get(t.app, 'decorate/valid', { progress_id: filing, describe: '完工', imgs }, await signIn(t.app, OWNER))).code).toBe(403)
+    expect(t.db.prepare('SELECT status FROM decorations WHERE id = ?').pluck().get(filing)).toBe(1)
+  }],
+  ['a unit is registered for the caller, with a licence only of his own', ['GET /api/builder/add'], async (t) => {
+    const theirs = await uploadPicture(t.app, await signIn(t.app, OWNER))
+    const token = await signIn(t.app, NEWCOMER)
+    const query = { type: 1, charge_person: '赵六', charge_phone: '13912345678', charge_cardid: '110101198503154217', manager_id: 1 }
+    expect((await get(t.app, 'builder/add', { ...query, license: theirs }, token)).code).toBe(422)
+    const mine = await uploadPicture(t.app, token)
+    const added = await get(t.app, 'builder/add', { ...query, license: mine }, token)
+    expect(t.db.prepare('SELECT manager_id FROM builders WHERE id = ?').pluck().get(added.data.id)).toBe(2)
+  }],
+  ['another member\'s unit keeps its logo', ['GET /api/builder/edit_builder_logo'], async (t) => {
+    const unit = t.db.prepare('SELECT id, logo FROM builders WHERE manager_id = 3').get() as { id: number; logo: string }
+    const token = await signIn(t.app, NEWCOMER)
+    const logo = await uploadPicture(t.app, token)
+    expect((await get(t.app, 'builder/edit_builder_logo', { builder_id: unit.id, logo }, token)).code).toBe(403)
+    expect(t.db.prepare('SELECT logo FROM builders WHERE id = ?').pluck().get(unit.id)).toBe(unit.logo)
+  }],
   ['each member gets his own upload folder', ['GET /api/main/ali_signature'], async (t) => {
     const dirs = await Promise.all([OWNER, NEWCOMER, MANAGER].map(async (phone) =>
       (await get(t.app, 'main/ali_signature', { scene: 'photo' }, await signIn(t.app, phone))).data.dir))

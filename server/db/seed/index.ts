@@ -13,6 +13,7 @@ import { seedDesigners } from './designers'
 import { seedVotes } from './votes'
 import { seedComplaints } from './complaints'
 import { seedEvaluations } from './evaluations'
+import { seedAcceptance } from './acceptance'
 
 export type Seed = (db: Db, settings: Settings) => void
 
@@ -28,6 +29,7 @@ export const seeds: Seed[] = [
   seedHouses,
   seedVotes,
   seedComplaints,
+  seedAcceptance,
   // designers go to the units seeded above: keep these last
   seedMaterials,
   seedDesigners,

@@ -1,0 +1,155 @@
+import type { Db } from '../db/database'
+import { shownDateTime } from './content'
+
+/*
+ * The life of a filing after it is published: the unit's requests for
+ * completion acceptance, the owner's verdicts, the house's warranty. Every
+ * change of state is written with a WHERE on the state it starts from, so a
+ * second change racing the first finds nothing to change and is refused.
+ */
+
+/** a house's renovation state as `is_complete` reports it */
+export const HOUSE_STATE = { nothingFiled: 1, unfinished: 2, allAccepted: 3, underWarranty: 4 } as const
+
+export interface HouseRow {
+  id: number
+  member_id: number
+  name: string
+  cityname: string
+  areaname: string
+  warranty_at: number
+  contract_rate: string
+  increase_rate: string
+}
+
+export function findHouse(db: Db, id: number): HouseRow | undefined {
+  return db.prepare(`SELECT id, member_id, name, cityname, areaname, warranty_at, contract_rate, increase_rate
+    FROM houses WHERE id = ?`).get(id) as HouseRow | undefined
+}
+
+/** 1 nothing filed, 2 some filing under construction, awaiting or rejected, 3 all accepted, 4 warranty declared */
+export function houseState(db: Db, houseId: number): number {
+  const row = db.prepare(`SELECT h.warranty_at AS warranty_at, COUNT(d.id) AS filed,
+      COALESCE(SUM(d.status <> 3), 0) AS open
+    FROM houses h LEFT JOIN decorations d ON d.house_id = h.id AND d.status > 0
+    WHERE h.id = ?`).get(houseId) as { warranty_at: number | null; filed: number; open: number }
+  if (row.warranty_at) return HOUSE_STATE.underWarranty
+  if (row.filed === 0) return HOUSE_STATE.nothingFiled
+  return row.open > 0 ? HOUSE_STATE.unfinished : HOUSE_STATE.allAccepted
+}
+
+/** the filing with the two members who may act on it: the house's owner and the unit's manager */
+export interface FilingRow {
+  id: number
+  status: number
+  house_id: number
+  house_name: string
+  owner_id: number
+  builder_id: number
+  builder_name: string
+  manager_id: number
+}
+
+export function findFiling(db: Db, id: number): FilingRow | undefined {
+  return db.prepare(`SELECT d.id, d.status, d.house_id, h.name AS house_name, h.member_id AS owner_id,
+      d.builder_id, b.name AS builder_name, b.manager_id
+    FROM decorations d JOIN houses h ON h.id = d.house_id JOIN builders b ON b.id = d.builder_id
+    WHERE d.id = ? AND d.status > 0`).get(id) as FilingRow | undefined
+}
+
+export interface CompletionRecord {
+  id: number
+  create_time: string
+  status: number
+  describe: string
+  imgs: string[]
+  videos: string[]
+  remark: string
+}
+
+const listOf = (joined: string): string[] => (joined ? joined.split(',') : [])
+
+/** one page of a filing's acceptance requests, newest first */
+export function completionPage(db: Db, filingId: number, page: number, size: number): CompletionRecord[] {
+  const rows = db.prepare(`SELECT id, created_at, status, describe, imgs, videos, remark FROM completions
+    WHERE decoration_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`).all(filingId, size, (page - 1) * size) as {
+    id: number; created_at: number; status: number; describe: string; imgs: string; videos: string; remark: string
+  }[]
+  return rows.map((r) => ({
+    id: r.id, create_time: shownDateTime(r.created_at), status: r.status, describe: r.describe,
+    imgs: listOf(r.imgs), videos: listOf(r.videos), remark: r.remark,
+  }))
+}
+
+/** the unit of a filing as the owner's acceptance screen shows it */
+export function filingUnit(db: Db, builderId: number): { id: number; type: number; name: string; logo: string; charge_person: string; charge_phone: string } {
+  return db.prepare('SELECT id, type, name, logo, charge_person, charge_phone FROM builders WHERE id = ?').get(builderId) as any
+}
+
+/**
+ * A new acceptance request: only from a filing under construction (1) or
+ * rejected (4), which then awaits the owner (2). False when the filing had
+ * already left those states.
+ */
+export function insertCompletion(db: Db, c: { filingId: number; memberId: number; describe: string; imgs: string[]; videos: string[]; now: number }): boolean {
+  const moved = db.prepare('UPDATE decorations SET status = 2 WHERE id = ? AND status IN (1, 4)').run(c.filingId).changes
+  if (moved !== 1) return false
+  db.prepare(`INSERT INTO completions (decoration_id, member_id, status, describe, imgs, videos, created_at)
+    VALUES (?, ?, 1, ?, ?, ?, ?)`).run(c.filingId, c.memberId, c.describe, c.imgs.join(','), c.videos.join(','), c.now)
+  return true
+}
+
+export interface CompletionWithFiling {
+  id: number
+  status: number
+  filing_id: number
+}
+
+export function findCompletion(db: Db, id: number): CompletionWithFiling | undefined {
+  return db.prepare('SELECT id, status, decoration_id AS filing_id FROM completions WHERE id = ?').get(id) as CompletionWithFiling | undefined
+}
+
+/**
+ * The owner's verdict on a pending request. Accepting keeps the text as the
+ * unit's evaluation and counts it; rejecting keeps it as the reason. False when
+ * the request was no longer pending (another verdict came first).
+ */
+export function decideCompletion(db: Db, v: { completionId: number; filingId: number; builderId: number; accept: boolean; text: string; now: number }): boolean {
+  const decided = v.accept
+    ? db.prepare('UPDATE completions SET status = 2, evaluation = ?, decided_at = ? WHERE id = ? AND status = 1')
+    : db.prepare('UPDATE completions SET status = 3, remark = ?, decided_at = ? WHERE id = ? AND status = 1')
+  if (decided.run(v.text, v.now, v.completionId).changes !== 1) return false
+  db.prepare('UPDATE decorations SET status = ? WHERE id = ? AND status = 2').run(v.accept ? 3 : 4, v.filingId)
+  if (v.accept) db.prepare('UPDATE builders SET evaluate_num = evaluate_num + 1 WHERE id = ?').run(v.builderId)
+  return true
+}
+
+/** records the warranty once; false when it was declared already */
+export function declareWarranty(db: Db, houseId: number, contractRate: string, increaseRate: string, now: number): boolean {
+  return db.prepare(`UPDATE houses SET warranty_at = ?, contract_rate = ?, increase_rate = ?
+    WHERE id = ? AND warranty_at = 0`).run(now, contractRate, increaseRate, houseId).changes === 1
+}
+
+export interface OrderRecord {
+  id: number
+  house_id: number
+  house: string
+  status: number
+  realname: string
+  phone: string
+  describe: string
+  create_time: string
+  builder_name: string
+}
+
+/** one page of the published filings of every unit the member manages; status 0 is all of them */
+export function orderPage(db: Db, managerId: number, status: number, page: number, size: number): OrderRecord[] {
+  const rows = db.prepare(`SELECT d.id, d.house_id, h.name AS house, d.status, m.realname, m.phone, d.describe,
+      d.filed_at, b.name AS builder_name
+    FROM decorations d JOIN builders b ON b.id = d.builder_id
+      JOIN houses h ON h.id = d.house_id JOIN members m ON m.id = d.member_id
+    WHERE b.manager_id = @managerId AND d.status > 0 AND (@status = 0 OR d.status = @status)
+    ORDER BY d.filed_at DESC, d.id DESC LIMIT @size OFFSET @offset`)
+    .all({ managerId, status, size, offset: (page - 1) * size }) as (Omit<OrderRecord, 'create_time'> & { filed_at: number })[]
+  return rows.map(({ filed_at, ...r }) => ({ ...r, phone: r.phone ?? '', create_time: shownDateTime(filed_at) }))
+}
