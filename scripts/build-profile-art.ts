@@ -2,54 +2,7 @@
 // entry icons, the default avatar, the "not authenticated" badge, the header
 // background and the verification picture. Glyphs come from Tabler Icons (MIT).
 // Run with `npx tsx scripts/build-profile-art.ts`; the outputs are committed.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const require = createRequire(import.meta.url)
-const tablerDir = dirname(require.resolve('@tabler/icons/package.json'))
-
-/** the drawing elements of a Tabler outline glyph, without its frame */
-function glyph(name: string): string {
-  const svg = readFileSync(join(tablerDir, 'icons/outline', `${name}.svg`), 'utf8')
-  const inner = svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'))
-  return inner.replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '').trim()
-}
-
-/** a 24-unit glyph drawn in white strokes, `size` units wide, at (x, y) */
-function placed(name: string, x: number, y: number, size: number, color = '#fff', width = 2): string {
-  const s = size / 24
-  return `<g transform="translate(${x} ${y}) scale(${s})" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${glyph(name)}</g>`
-}
-
-function png(svg: string, width: number): Buffer {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)' }).render().asPng()
-}
-
-function jpg(svg: string, width: number): Buffer {
-  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: '#ffffff' }).render()
-  return jpeg.encode({ data: Buffer.from(image.pixels), width: image.width, height: image.height }, 88).data
-}
-
-function write(path: string, content: Buffer): void {
-  const full = join(root, path)
-  mkdirSync(dirname(full), { recursive: true })
-  writeFileSync(full, content)
-  console.log(`wrote ${path} (${content.length} bytes)`)
-}
-
-/** an entry icon: a rounded tile in two tones with a white glyph */
-function entryIcon(name: string, from: string, to: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect x="4" y="4" width="88" height="88" rx="26" fill="url(#g)"/>
-  ${placed(name, 24, 24, 48)}
-</svg>`
-}
+import { entryIcon, jpg, placed, png, write } from './lib/tablerArt'
 
 const entries: [file: string, glyph: string, from: string, to: string][] = [
   ['profile_ico1@3x.png', 'id-badge-2', '#5b9bff', '#3276fb'],
