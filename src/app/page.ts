@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { currentPageInstance } from './lifecycle'
 import { showSubwindow, refuseInSubwindow } from './subwindow'
+import { emit } from './bus'
 import type { PageInstance } from './navigator'
 
 /** What a screen may do to its own page: title, pull-down, sub-windows, scrolling. */
@@ -9,7 +10,15 @@ export interface PageControls {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   /** finds a sub-window of this page by id */
-  subwindow(id: string): { show(): void }
+  subwindow(id: string): {
+    show(): void
+    /**
+     * Shows it, then hands it `payload` as `event`: a sub-window that listens
+     * while shown (useSubwindowListener) is listening by then, so it holds this
+     * payload on every opening, the first included.
+     */
+    showWith(event: string, payload: unknown): void
+  }
   scrollTo(top: number): void
 }
 
@@ -23,7 +32,13 @@ export function pageControls(page: PageInstance): PageControls {
       page.refreshing = false
     },
     subwindow(id) {
-      return { show: () => showSubwindow(page, id) }
+      return {
+        show: () => showSubwindow(page, id),
+        showWith(event, payload) {
+          showSubwindow(page, id)
+          emit(event, payload)
+        },
+      }
     },
     scrollTo(top) {
       page.scroller?.scrollTo({ top })

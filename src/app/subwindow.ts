@@ -1,4 +1,5 @@
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, watch, type InjectionKey } from 'vue'
+import { off, on } from './bus'
 import type { PageInstance } from './navigator'
 
 /** Fade of showing and hiding a sub-window, ms. */
@@ -79,5 +80,29 @@ export function useSubwindow(): SubwindowControls {
     id: ctx.id,
     hide: () => hideSubwindow(ctx.owner, ctx.id),
     onHide: (fn) => void hooksOf(ctx.owner, ctx.id).push(fn),
+  }
+}
+
+/**
+ * Inside a sub-window's content: hears `event` on the bus from the moment the
+ * sub-window is shown (in the same turn, so a payload emitted right after the
+ * show reaches it) until `hide()`, which hides the sub-window and removes every
+ * handler of that event. Pair it with the owner's `showWith`.
+ */
+export function useSubwindowListener(event: string, handler: (payload: any) => void): { hide(): void } {
+  const ctx = inject(SUBWINDOW, null)
+  if (!ctx) throw new Error('useSubwindowListener outside a sub-window')
+  watch(
+    () => !!ctx.owner.subwindowsShown[ctx.id],
+    (shown) => {
+      if (shown) on(event, handler)
+    },
+    { flush: 'sync', immediate: true },
+  )
+  return {
+    hide() {
+      off(event)
+      hideSubwindow(ctx.owner, ctx.id)
+    },
   }
 }
