@@ -4,7 +4,7 @@ import type { Db } from '../db/database'
 /* Construction units: the public directory and the reviewed check of a filing. */
 
 /** the columns of a unit as every list hands it out */
-const BUILDER_COLUMNS = `b.id, b.type, b.name, b.logo, b.charge_person, b.charge_phone, b.law_person, b.address,
+export const BUILDER_COLUMNS = `b.id, b.type, b.name, b.logo, b.charge_person, b.charge_phone, b.law_person, b.address,
   b.complain_num, b.evaluate_num, b.is_aptitude, b.aptitude_name, b.aptitude_date,
   b.is_rank, b.rank_name, b.rank_date`
 

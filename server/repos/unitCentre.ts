@@ -1,4 +1,6 @@
+import type { Builder } from '../../src/types/records'
 import type { Db } from '../db/database'
+import { BUILDER_COLUMNS } from './builders'
 
 /*
  * The units a member runs, as their manager sees them: his own units of every
@@ -11,28 +13,7 @@ export const REVIEW = { awaiting: 0, reviewed: 1, rejected: 2 } as const
 
 export const UNIT_KIND_NAMES: Record<1 | 2, string> = { 1: '装饰公司', 2: '施工队' }
 
-const BUILDER_FIELDS = `id, type, name, logo, charge_person, charge_phone, law_person, address, complain_num,
-  evaluate_num, is_aptitude, aptitude_name, aptitude_date, is_rank, rank_name, rank_date, review_status`
-
-export interface ManagedUnit {
-  id: number
-  type: number
-  name: string
-  logo: string
-  charge_person: string
-  charge_phone: string
-  law_person: string
-  address: string
-  complain_num: number
-  evaluate_num: number
-  is_aptitude: number
-  aptitude_name: string
-  aptitude_date: string
-  is_rank: number
-  rank_name: string
-  rank_date: string
-  review_status: number
-}
+export type ManagedUnit = Builder & { review_status: number }
 
 export function insertUnit(db: Db, u: { managerId: number; type: 1 | 2; chargePerson: string; chargePhone: string; chargeCardId: string; license: string; now: number }): number {
   return Number(db.prepare(`INSERT INTO builders
@@ -43,8 +24,8 @@ export function insertUnit(db: Db, u: { managerId: number; type: 1 | 2; chargePe
 }
 
 export function managedUnitPage(db: Db, managerId: number, type: number, page: number, size: number): ManagedUnit[] {
-  return db.prepare(`SELECT ${BUILDER_FIELDS} FROM builders
-    WHERE manager_id = ? AND type = ? AND review_status <> 2 ORDER BY id LIMIT ? OFFSET ?`)
+  return db.prepare(`SELECT ${BUILDER_COLUMNS}, b.review_status FROM builders b
+    WHERE b.manager_id = ? AND b.type = ? AND b.review_status <> 2 ORDER BY b.id LIMIT ? OFFSET ?`)
     .all(managerId, type, size, (page - 1) * size) as ManagedUnit[]
 }
 
