@@ -4,7 +4,7 @@ import type { Db } from '../db/database'
 /* Construction units: the public directory and the reviewed check of a filing. */
 
 /** the columns of a unit as every list hands it out */
-export const BUILDER_COLUMNS = `b.id, b.type, b.name, b.logo, b.charge_person, b.charge_phone, b.law_person, b.address,
+const BUILDER_COLUMNS = `b.id, b.type, b.name, b.logo, b.charge_person, b.charge_phone, b.law_person, b.address,
   b.complain_num, b.evaluate_num, b.is_aptitude, b.aptitude_name, b.aptitude_date,
   b.is_rank, b.rank_name, b.rank_date`
 
@@ -52,4 +52,14 @@ export function builderPage(db: Db, q: BuilderQuery): Builder[] {
 export function reviewedBuilder(db: Db, id: number): Pick<Builder, 'id' | 'name' | 'charge_person' | 'charge_phone'> | undefined {
   return db.prepare(`SELECT id, name, charge_person, charge_phone FROM builders WHERE id = ? AND review_status = ?`)
     .get(id, REVIEWED) as Pick<Builder, 'id' | 'name' | 'charge_person' | 'charge_phone'> | undefined
+}
+
+/** a unit as its manager sees it among his own, with its review state (0 awaiting, 1 reviewed) */
+export type ManagedUnit = Builder & { review_status: number }
+
+/** one page of the member's own units of a type, except those the operator rejected */
+export function managedUnitPage(db: Db, managerId: number, type: number, page: number, size: number): ManagedUnit[] {
+  return db.prepare(`SELECT ${BUILDER_COLUMNS}, b.review_status FROM builders b
+    WHERE b.manager_id = ? AND b.type = ? AND b.review_status <> 2 ORDER BY b.id LIMIT ? OFFSET ?`)
+    .all(managerId, type, size, (page - 1) * size) as ManagedUnit[]
 }

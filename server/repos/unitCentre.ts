@@ -1,6 +1,4 @@
-import type { Builder } from '../../src/types/records'
 import type { Db } from '../db/database'
-import { BUILDER_COLUMNS } from './builders'
 
 /*
  * The units a member runs, as their manager sees them: his own units of every
@@ -13,20 +11,12 @@ export const REVIEW = { awaiting: 0, reviewed: 1, rejected: 2 } as const
 
 export const UNIT_KIND_NAMES: Record<1 | 2, string> = { 1: '装饰公司', 2: '施工队' }
 
-export type ManagedUnit = Builder & { review_status: number }
-
 export function insertUnit(db: Db, u: { managerId: number; type: 1 | 2; chargePerson: string; chargePhone: string; chargeCardId: string; license: string; now: number }): number {
   return Number(db.prepare(`INSERT INTO builders
       (name, manager_id, created_at, type, charge_person, charge_phone, charge_cardid, license, review_status)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`)
     .run(u.chargePerson + UNIT_KIND_NAMES[u.type], u.managerId, u.now, u.type, u.chargePerson, u.chargePhone, u.chargeCardId, u.license)
     .lastInsertRowid)
-}
-
-export function managedUnitPage(db: Db, managerId: number, type: number, page: number, size: number): ManagedUnit[] {
-  return db.prepare(`SELECT ${BUILDER_COLUMNS}, b.review_status FROM builders b
-    WHERE b.manager_id = ? AND b.type = ? AND b.review_status <> 2 ORDER BY b.id LIMIT ? OFFSET ?`)
-    .all(managerId, type, size, (page - 1) * size) as ManagedUnit[]
 }
 
 export interface UnitStats {

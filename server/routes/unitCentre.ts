@@ -5,7 +5,8 @@ import { isStoredAddress } from '../lib/objectStore'
 import { ok } from '../lib/reply'
 import { hasHiddenCharacters, isBlank } from '../lib/shownText'
 import { currentMember } from '../plugins/auth'
-import { insertUnit, managedUnitPage, setUnitLogo, unitManager, unitStats } from '../repos/unitCentre'
+import { managedUnitPage } from '../repos/builders'
+import { insertUnit, setUnitLogo, unitManager, unitStats } from '../repos/unitCentre'
 
 /*
  * A member's own construction units: registering one (it awaits the
