@@ -11,33 +11,6 @@ import { shownDateTime } from './content'
 /** a house's renovation state as `is_complete` reports it */
 export const HOUSE_STATE = { nothingFiled: 1, unfinished: 2, allAccepted: 3, underWarranty: 4 } as const
 
-export interface HouseRow {
-  id: number
-  member_id: number
-  name: string
-  cityname: string
-  areaname: string
-  warranty_at: number
-  contract_rate: string
-  increase_rate: string
-}
-
-export function findHouse(db: Db, id: number): HouseRow | undefined {
-  return db.prepare(`SELECT id, member_id, name, cityname, areaname, warranty_at, contract_rate, increase_rate
-    FROM houses WHERE id = ?`).get(id) as HouseRow | undefined
-}
-
-/** 1 nothing filed, 2 some filing under construction, awaiting or rejected, 3 all accepted, 4 warranty declared */
-export function houseState(db: Db, houseId: number): number {
-  const row = db.prepare(`SELECT h.warranty_at AS warranty_at, COUNT(d.id) AS filed,
-      COALESCE(SUM(d.status <> 3), 0) AS open
-    FROM houses h LEFT JOIN decorations d ON d.house_id = h.id AND d.status > 0
-    WHERE h.id = ?`).get(houseId) as { warranty_at: number | null; filed: number; open: number }
-  if (row.warranty_at) return HOUSE_STATE.underWarranty
-  if (row.filed === 0) return HOUSE_STATE.nothingFiled
-  return row.open > 0 ? HOUSE_STATE.unfinished : HOUSE_STATE.allAccepted
-}
-
 /** the filing with the two members who may act on it: the house's owner and the unit's manager */
 export interface FilingRow {
   id: number

@@ -6,9 +6,11 @@ import { ok } from '../lib/reply'
 import { isBlank } from '../lib/shownText'
 import { currentMember } from '../plugins/auth'
 import {
-  completionPage, declareWarranty, decideCompletion, filingUnit, findCompletion, findFiling, findHouse,
-  HOUSE_STATE, houseState, insertCompletion, orderPage, type FilingRow, type HouseRow,
+  completionPage, declareWarranty, decideCompletion, filingUnit, findCompletion, findFiling,
+  HOUSE_STATE, insertCompletion, orderPage, type FilingRow,
 } from '../repos/acceptance'
+import { ownHouse } from '../repos/houses'
+import type { House } from '../../src/types/records'
 
 /*
  * A renovation after it is filed: the unit asks for completion acceptance, the
@@ -102,10 +104,10 @@ const houseStateRefusals: Record<number, string> = {
 const acceptance: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  function ownHouse(houseId: number, memberId: number): HouseRow {
-    const house = findHouse(db, houseId)
+  function callersHouse(houseId: number, memberId: number): House {
+    const house = ownHouse(db, memberId, houseId)
     // another member's house answers exactly like one that does not exist
-    if (!house || house.member_id !== memberId) throw new ApiError(404, NOT_YOUR_HOUSE)
+    if (!house) throw new ApiError(404, NOT_YOUR_HOUSE)
     return house
   }
 
@@ -119,11 +121,8 @@ const acceptance: FastifyPluginAsync = async (app) => {
     '/house/info',
     { config: { auth: 'required' }, schema: { querystring: houseQuery } },
     async (req) => {
-      const house = ownHouse(req.query.id, currentMember(req).id)
-      return ok({
-        id: house.id, name: house.name, cityname: house.cityname, areaname: house.areaname,
-        is_complete: houseState(db, house.id), contract_rate: house.contract_rate, increase_rate: house.increase_rate,
-      })
+      const { id, name, cityname, areaname, is_complete } = callersHouse(req.query.id, currentMember(req).id)
+      return ok({ id, name, cityname, areaname, is_complete })
     },
   )
 
@@ -174,9 +173,8 @@ const acceptance: FastifyPluginAsync = async (app) => {
       const contract = fee(req.query.contract_rate, '合同费用')
       const increase = fee(req.query.increase_rate, '增项费用')
       db.transaction(() => {
-        const house = ownHouse(req.query.house_id, me)
-        const state = houseState(db, house.id)
-        if (state !== HOUSE_STATE.allAccepted) throw new ApiError(409, houseStateRefusals[state])
+        const house = callersHouse(req.query.house_id, me)
+        if (house.is_complete !== HOUSE_STATE.allAccepted) throw new ApiError(409, houseStateRefusals[house.is_complete])
         if (!declareWarranty(db, house.id, contract, increase, Date.now())) throw new ApiError(409, houseStateRefusals[HOUSE_STATE.underWarranty])
       })()
       return ok(null, '竣工质保成功')
