@@ -249,7 +249,7 @@ describe('decorate/my_getlists', () => {
     const list = (status: number, who: keyof typeof tokens = 'manager') =>
       get(t.app, 'decorate/my_getlists', { status, page: 1, size: 10 }, tokens[who])
     const mine = (await list(0)).data.filter((o: { house_id: number }) => o.house_id === houseId)
-    expect(mine.map((o: { id: number }) => o.id).sort()).toEqual(ids)
+    expect(mine.map((o: { id: number }) => o.id).sort((a: number, b: number) => a - b)).toEqual(ids)
     expect(mine[0]).toMatchObject({ house: '湖北路街道测试路1号', realname: '张明远', phone: '13800000001', describe: '全屋翻新' })
     for (const s of [1, 2, 3]) expect((await list(s)).data.every((o: { status: number }) => o.status === s)).toBe(true)
     expect((await list(0, 'stranger')).data).toEqual([])
