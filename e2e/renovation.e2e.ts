@@ -62,6 +62,9 @@ describe('a renovation from the acceptance request to the warranty', () => {
     await login.getByPlaceholder('密码').fill(service.settings.demoPassword)
     await login.locator('.consent > :first-child').click()
     await login.getByRole('button', { name: '登录', exact: true }).click()
+    // sign-in opens Home
+    await waitForRoute(page, HOME)
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
     await waitForRoute(page, ME)
   }
 
@@ -124,7 +127,7 @@ describe('a renovation from the acceptance request to the warranty', () => {
     await waitForRoute(page, RECORDS)
     await expect(recordCard(page).locator('.status').textContent()).resolves.toBe('待验收')
     await answer(page, '验收驳回', '踢脚线接缝不齐，请整改')
-    await expect(visiblePage(page, DETAIL).textContent()).resolves.toContain('驳回理由：踢脚线接缝不齐，请整改')
+    await expect.poll(() => visiblePage(page, DETAIL).textContent(), { timeout: 5000 }).toContain('驳回理由：踢脚线接缝不齐，请整改')
   })
 
   it('the unit sees "已驳回", reads the reason and asks again', async () => {
@@ -133,7 +136,7 @@ describe('a renovation from the acceptance request to the warranty', () => {
     await expect.poll(() => orderCard(page).locator('.status').textContent(), { timeout: 5000 }).toBe('已驳回')
     await orderCard(page).getByRole('button', { name: '验收详情' }).click()
     await waitForRoute(page, HISTORY)
-    await expect(visiblePage(page, HISTORY).textContent()).resolves.toContain('驳回理由：踢脚线接缝不齐，请整改')
+    await expect.poll(() => visiblePage(page, HISTORY).textContent(), { timeout: 5000 }).toContain('驳回理由：踢脚线接缝不齐，请整改')
     await page.goBack()
     await waitForRoute(page, ORDERS)
     await requestAcceptance(page, '已按意见整改踢脚线，请再次验收')
