@@ -86,12 +86,14 @@ export function useSubwindow(): SubwindowControls {
 /**
  * Inside a sub-window's content: hears `event` on the bus from the moment the
  * sub-window is shown (in the same turn, so a payload emitted right after the
- * show reaches it) until `hide()`, which hides the sub-window and removes every
- * handler of that event. Pair it with the owner's `showWith`.
+ * show reaches it) until it hides, however it hides, when every handler of
+ * that event is removed. Pair it with the owner's `showWith`.
  */
-export function useSubwindowListener(event: string, handler: (payload: any) => void): { hide(): void } {
+export function useSubwindowListener(event: string, handler: (payload: any) => void): SubwindowControls {
   const ctx = inject(SUBWINDOW, null)
   if (!ctx) throw new Error('useSubwindowListener outside a sub-window')
+  const controls = useSubwindow()
+  controls.onHide(() => off(event))
   watch(
     () => !!ctx.owner.subwindowsShown[ctx.id],
     (shown) => {
@@ -99,10 +101,5 @@ export function useSubwindowListener(event: string, handler: (payload: any) => v
     },
     { flush: 'sync', immediate: true },
   )
-  return {
-    hide() {
-      off(event)
-      hideSubwindow(ctx.owner, ctx.id)
-    },
-  }
+  return controls
 }

@@ -89,6 +89,18 @@ describe('the verdict dialog', () => {
     expect(m.fake.replies.callsTo('house/valid').map((c) => c.data)).toEqual([{ completion_id: 2, status: 2, content: '地面不平' }])
   })
 
+  it('answers the request of the next opening after the back key closed the dialog', async () => {
+    const m = await open([request(1), request(2)])
+    await tapCard(m, 0, '验收通过')
+    await m.backKey()
+    expect(m.page.subwindowsShown.dialog).toBe(false)
+    expect(m.stack().at(-1)).toBe('pages/fangchan/detail/detail')
+    await tapCard(m, 1, '验收驳回')
+    await type(m, '有裂纹')
+    await tapDialog(m, '.confirm')
+    expect(m.fake.replies.callsTo('house/valid').map((c) => c.data)).toEqual([{ completion_id: 2, status: 2, content: '有裂纹' }])
+  })
+
   it('refuses an empty text and stays open', async () => {
     const m = await open([request(1)])
     await tapCard(m, 0, '验收驳回')
