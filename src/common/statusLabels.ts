@@ -14,3 +14,14 @@ export const FILING_STATUS: Record<number, string> = { 1: '施工中', 2: '待�
 export const ORDER_STATUS: Record<number, string> = { 1: '施工中', 2: '待验收', 3: '已验收', 4: '已驳回' }
 
 export const statusText = (table: Record<number, string>, status: number): string => table[status] ?? ''
+
+const TONES: Record<string, string> = {
+  施工中: 'tone-progress',
+  待验收: 'tone-waiting',
+  已验收: 'tone-done',
+  验收驳回: 'tone-rejected',
+  已驳回: 'tone-rejected',
+}
+
+/** the colour class of a status text (renovationCard.css): under way, waiting, done or rejected */
+export const statusTone = (table: Record<number, string>, status: number): string => TONES[statusText(table, status)] ?? ''
