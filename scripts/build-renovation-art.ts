@@ -1,5 +1,5 @@
 // Draws the pictures of the renovation screens: the house header, the fee
-// icons of the acceptance and warranty dialogs, the licence
+// icons of the warranty dialog, the licence
 // placeholder, and the row icons of unit registration, the company centre and
 // the acceptance request form. Glyphs come from Tabler Icons (MIT).
 // Run with `npx tsx scripts/build-renovation-art.ts`; the outputs are committed.
