@@ -1,3 +1,4 @@
+import type { Completion } from '../../src/types/records'
 import type { Db } from '../db/database'
 import { shownDateTime } from './content'
 
@@ -30,20 +31,10 @@ export function findFiling(db: Db, id: number): FilingRow | undefined {
     WHERE d.id = ? AND d.status > 0`).get(id) as FilingRow | undefined
 }
 
-export interface CompletionRecord {
-  id: number
-  create_time: string
-  status: number
-  describe: string
-  imgs: string[]
-  videos: string[]
-  remark: string
-}
-
 const listOf = (joined: string): string[] => (joined ? joined.split(',') : [])
 
 /** one page of a filing's acceptance requests, newest first */
-export function completionPage(db: Db, filingId: number, page: number, size: number): CompletionRecord[] {
+export function completionPage(db: Db, filingId: number, page: number, size: number): Completion[] {
   const rows = db.prepare(`SELECT id, created_at, status, describe, imgs, videos, remark FROM completions
     WHERE decoration_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`).all(filingId, size, (page - 1) * size) as {
     id: number; created_at: number; status: number; describe: string; imgs: string; videos: string; remark: string
