@@ -42,8 +42,8 @@ describe('我的装修', () => {
       expect(m.top()!.query).toEqual({ id: '9' })
       await m.backKey()
     }
-    // each return reloads page 1
-    expect(m.fake.replies.callsTo('house/decorate_lists').map((c) => c.data.page)).toEqual([1, 1, 1])
+    // each return reloads page 1 (the house's records ask for their own house's filings)
+    expect(m.fake.replies.callsTo('house/decorate_lists').filter((c) => !('house_id' in c.data)).map((c) => c.data.page)).toEqual([1, 1, 1])
   })
 
   it('ends an owner\'s empty list with the end state of the footer', async () => {
