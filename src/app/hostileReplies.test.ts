@@ -16,7 +16,8 @@ import { HOSTILE_REPLIES } from '@/testing/hostileReplies'
  * in the registry. Time is simulated, so "no reply for 70 s" takes none.
  */
 
-const screens = registry.filter((e) => hasScreen(e.route))
+// a native sub-window's content is drawn only inside its owner page, which the sweep opens
+const screens = registry.filter((e) => hasScreen(e.route) && !e.nativeSubwindow)
 // a query that fills what detail screens read, so they call the service as they would
 const QUERY = { id: '1', type: '1', catid: '1', title: '资讯', flag: '1', builder_id: '1', house_id: '1' }
 
