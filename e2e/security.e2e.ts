@@ -133,7 +133,8 @@ describe('the content policy', () => {
       const login = await (await fetch('/api/member/login', { method: 'POST', body: JSON.stringify({ login_type: 1, phone: phoneNumber, password: 'hestara123' }) })).json()
       localStorage.setItem('token', JSON.stringify(login.data.token))
     }, OWNER)
-    const routes = registry.filter((e) => existsSync(`src/${e.route}.vue`)).map((e) => ({ route: e.route, tab: Boolean(e.tab) }))
+    // a native sub-window's content is drawn only inside its owner page, which is among them
+    const routes = registry.filter((e) => existsSync(`src/${e.route}.vue`) && !e.nativeSubwindow).map((e) => ({ route: e.route, tab: Boolean(e.tab) }))
     expect(routes.length).toBeGreaterThan(10)
     const opened: string[] = []
     for (const { route, tab } of routes) {
