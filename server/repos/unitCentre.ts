@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { countComplaintsReceivedBy } from './complaints'
 
 /*
  * The units a member runs, as their manager sees them: his own units of every
@@ -31,8 +32,7 @@ export function unitStats(db: Db, managerId: number): UnitStats {
     FROM builders WHERE manager_id = ? AND review_status <> 2`).get(managerId) as { company_num: number; team_num: number }
   const orders = db.prepare(`SELECT COUNT(*) FROM decorations d JOIN builders b ON b.id = d.builder_id
     WHERE b.manager_id = ? AND d.status > 0`).pluck().get(managerId) as number
-  // complaints against a unit are counted once the complaint records exist; none before
-  return { ...units, complaint_num: 0, order_num: orders }
+  return { ...units, complaint_num: countComplaintsReceivedBy(db, managerId), order_num: orders }
 }
 
 export function unitManager(db: Db, builderId: number): number | undefined {

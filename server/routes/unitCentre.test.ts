@@ -108,8 +108,11 @@ describe('the operator\'s review', () => {
 })
 
 describe('builder/statinfo, builder/mylists and builder/edit_builder_logo', () => {
-  it('counts the manager\'s companies, crews and orders', async () => {
+  it('counts the manager\'s companies, crews, complaints received and orders', async () => {
     const before = (await get(t.app, 'builder/statinfo', {}, manager)).data
+    const received = (await get(t.app, 'complaint/my_getlists', { page: 1, size: 50 }, manager)).data
+    expect(before.complaint_num).toBeGreaterThan(0)
+    expect(before.complaint_num).toBe((received.list ?? received).length)
     await add({ type: 2 })
     const after = (await get(t.app, 'builder/statinfo', {}, manager)).data
     expect(after).toEqual({ ...before, team_num: before.team_num + 1 })
