@@ -18,6 +18,7 @@ const ORDERS = 'pages/profile/shigongdanwei/order/order'
 const REQUEST = 'pages/profile/shigongdanwei/order/yanshou/yanshou'
 const HISTORY = 'pages/profile/shigongdanwei/order/detail/detail'
 const HOUSES = 'pages/fangchan/fangchan'
+const FILING = 'pages/zhuangxiu/zhuangxiu'
 const RECORDS = 'pages/fangchan/list/list'
 const DETAIL = 'pages/fangchan/detail/detail'
 const PHOTO = path.resolve('public/static/logo.png')
@@ -38,8 +39,9 @@ describe('a renovation from the acceptance request to the warranty', () => {
     houseName = house.name
     const company = db.prepare("SELECT id FROM builders WHERE manager_id = 3 AND review_status = 1 AND type = 1 ORDER BY id").pluck().get()
     const now = Date.now()
-    db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, describe, created_at, filed_at)
-      VALUES (?, 1, ?, 1, ?, ?, ?)`).run(house.id, company, WORK, now, now)
+    // filed with its contract, so a later filing of the same pair needs none
+    db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, describe, contract, created_at, filed_at)
+      VALUES (?, 1, ?, 1, ?, '/files/uploads/1/contract.jpg', ?, ?)`).run(house.id, company, WORK, now, now)
     owner = await openPhone()
     unit = await openPhone()
     for (const p of [owner, unit]) await p.context.addInitScript(() => localStorage.setItem('first', '1'))
@@ -179,5 +181,18 @@ describe('a renovation from the acceptance request to the warranty', () => {
     await dialog.waitFor({ state: 'visible' })
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(page, '该房产已竣工质保，请勿重复提交')
+  })
+
+  it('a new filing for the house under warranty is refused with the service\'s reason', async () => {
+    const { page } = owner
+    await page.goto(service.url + '/')
+    await waitForRoute(page, HOME)
+    await visiblePage(page, HOME).locator('img[alt="装修备案"]').click()
+    await waitForRoute(page, FILING)
+    // the wizard starts from the owner's latest filing: this house and this unit
+    await visiblePage(page, FILING).getByText(houseName, { exact: true }).waitFor({ state: 'visible', timeout: 5000 })
+    await visiblePage(page, FILING).getByRole('button', { name: '下一步' }).click()
+    await toast(page, '该房产已竣工质保，不能再发布装修信息')
+    await waitForRoute(page, FILING)
   })
 })

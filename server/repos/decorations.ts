@@ -47,14 +47,15 @@ export function ownerFilingPage(db: Db, q: { memberId: number; houseId?: number;
 }
 
 /**
- * The house and unit of the owner's latest published filing, preferring a
- * house that can still take one; undefined when he has filed nothing.
+ * The house and unit of the owner's latest published filing, whatever state
+ * the house is in now (one under warranty is refused by step 1 with its
+ * reason); undefined when he has filed nothing.
  */
 export function latestFiling(db: Db, memberId: number): { houseId: number; builder: LastDecorate['info']['builderinfo'] } | undefined {
   const row = db.prepare(`SELECT d.house_id, b.id, b.name, b.charge_person, b.charge_phone
     FROM decorations d JOIN houses h ON h.id = d.house_id JOIN builders b ON b.id = d.builder_id
     WHERE d.member_id = ? AND d.status > 0
-    ORDER BY (h.warranty_at = 0) DESC, d.id DESC LIMIT 1`).get(memberId) as
+    ORDER BY d.id DESC LIMIT 1`).get(memberId) as
     { house_id: number; id: number; name: string; charge_person: string; charge_phone: string } | undefined
   if (!row) return undefined
   const { house_id: houseId, ...builder } = row

@@ -45,6 +45,19 @@ describe('decorate/getLastDecorate', () => {
     expect(reply.data.checklists).not.toContain(`${houseId(DONE)},${unitId('老刘水电施工队')}`)
   })
 
+  it('offers the latest filing also when its house is now under warranty, which step 1 then refuses', async () => {
+    const unit = unitId('李建国装饰公司')
+    const now = Date.now()
+    t.db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, describe, contract, created_at, filed_at)
+      VALUES (?, ?, ?, 3, '阳台封窗', '/files/uploads/1/c.jpg', ?, ?)`).run(houseId(DONE), OWNER_ID, unit, now, now)
+    const reply = await get(t.app, 'decorate/getLastDecorate', {}, owner)
+    expect(reply.data.info.houseinfo).toMatchObject({ id: houseId(DONE), name: DONE })
+    expect(reply.data.checklists).toContain(`${houseId(DONE)},${unit}`)
+    expect(await get(t.app, 'decorate/step1', { house_id: houseId(DONE), builder_id: unit }, owner)).toMatchObject({
+      code: 409, msg: '该房产已竣工质保，不能再发布装修信息',
+    })
+  })
+
   it('answers 400 to an owner who has filed nothing, a draft not counting', async () => {
     const token = await signIn(t.app, '13800000002')
     const house = await newHouse(token, '1号楼')
