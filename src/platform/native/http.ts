@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { HttpPort } from '../types'
 import { webHttp } from '../web/http'
 import { baseUrl } from '@/common/config'
-import { absoluteAddresses, onService, servicePaths } from './serviceAddresses'
+import { absoluteAddresses, servicePaths } from './serviceAddresses'
 
 /** the service's origin; the native build refuses a base address that is not absolute */
 const serviceOrigin = (): string => new URL(baseUrl).origin
@@ -15,12 +15,15 @@ const serviceOrigin = (): string => new URL(baseUrl).origin
  */
 export const nativeHttp: HttpPort = {
   async request(req) {
-    const res = await webHttp.request({ ...req, data: servicePaths(req.data, serviceOrigin()) })
-    return { ...res, data: absoluteAddresses(res.data, serviceOrigin()) }
+    const origin = serviceOrigin()
+    const res = await webHttp.request({ ...req, data: servicePaths(req.data, origin) })
+    return { ...res, data: absoluteAddresses(res.data, origin) }
   },
   async upload(req) {
-    const res = await webHttp.upload({ ...req, url: onService(req.url, serviceOrigin()), fields: servicePaths(req.fields, serviceOrigin()) })
-    return { ...res, data: absoluteAddresses(res.data, serviceOrigin()) }
+    // the address is already on the service's origin: uploadUrl puts a storage host given as a path there
+    const origin = serviceOrigin()
+    const res = await webHttp.upload({ ...req, fields: servicePaths(req.fields, origin) })
+    return { ...res, data: absoluteAddresses(res.data, origin) }
   },
   async download(url, timeout) {
     const name = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'download').replace(/[^\w.-]/g, '_')

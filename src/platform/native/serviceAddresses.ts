@@ -35,8 +35,3 @@ export function servicePaths<T>(data: T, origin: string): T {
   const own = new RegExp(`(^|,)${origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?=/(?:files|oss)/)`, 'g')
   return mapStrings(data, (s) => (s.includes(origin) ? s.replace(own, '$1') : s))
 }
-
-/** an address relative to the service (an upload host such as "/oss") made absolute */
-export function onService(url: string, origin: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? origin + url : url
-}
