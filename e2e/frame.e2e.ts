@@ -124,10 +124,19 @@ describe('the frame in the app', () => {
     const dialog = page.locator('[data-subwindow="shareDialog"]')
     await dialog.getByText('朋友圈').waitFor()
     await page.waitForTimeout(350)
+    // watched from before the back button, so a slow machine cannot miss the fade
+    const fading = dialog.evaluate(
+      (el) =>
+        new Promise<string>((done) => {
+          const watch = new MutationObserver(() => {
+            if (el.classList.contains('subwindow-leave-active')) (watch.disconnect(), done(`${getComputedStyle(el).transitionProperty} ${getComputedStyle(el).transitionDuration}`))
+          })
+          watch.observe(el, { attributes: true, attributeFilter: ['class'] })
+        }),
+    )
     await page.goBack()
-    // still fading out a moment later, then gone; the app is still on Home
-    await page.waitForTimeout(100)
-    expect(Number(await dialog.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1)
+    // it fades out, then is gone; the app is still on Home
+    await expect(fading).resolves.toBe('opacity 0.3s')
     await dialog.waitFor({ state: 'hidden' })
     expect(page.url()).not.toMatch(/logo\.png$/)
     await page.locator('[data-route="pages/index/index"]:visible').waitFor()
@@ -261,10 +270,14 @@ describe('the frame on the harness', () => {
         settled.observe(el, { attributes: true, attributeFilter: ['class'] })
       })
       watch.disconnect()
-      return { fades, opacity: getComputedStyle(el).opacity }
+      return { fades }
     })
     expect(seen.fades).toContain('opacity 0.3s')
-    expect(seen.opacity).toBe('1')
+    // Vue may drop the fade's classes on its own timer a frame before the
+    // browser's last transition frame on a loaded machine: the end state is what counts
+    await expect
+      .poll(() => page.locator(`${detail} [data-subwindow="dialog"]`).evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1')
     const b = await box(page, `${detail} [data-subwindow="dialog"] .box`)
     expect(b.width).toBeCloseTo(rpx(600), 0)
     expect(b.height).toBeCloseTo(rpx(480), 0)
