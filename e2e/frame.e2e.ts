@@ -125,18 +125,19 @@ describe('the frame in the app', () => {
     await dialog.getByText('朋友圈').waitFor()
     await page.waitForTimeout(350)
     // watched from before the back button, so a slow machine cannot miss the fade
-    const fading = dialog.evaluate(
-      (el) =>
-        new Promise<string>((done) => {
-          const watch = new MutationObserver(() => {
-            if (el.classList.contains('subwindow-leave-active')) (watch.disconnect(), done(`${getComputedStyle(el).transitionProperty} ${getComputedStyle(el).transitionDuration}`))
-          })
-          watch.observe(el, { attributes: true, attributeFilter: ['class'] })
-        }),
-    )
+    await dialog.evaluate((el) => {
+      const seen = window as unknown as { fadeOut?: string }
+      const watch = new MutationObserver(() => {
+        if (el.classList.contains('subwindow-leave-active')) {
+          seen.fadeOut = `${getComputedStyle(el).transitionProperty} ${getComputedStyle(el).transitionDuration}`
+          watch.disconnect()
+        }
+      })
+      watch.observe(el, { attributes: true, attributeFilter: ['class'] })
+    })
     await page.goBack()
     // it fades out, then is gone; the app is still on Home
-    await expect(fading).resolves.toBe('opacity 0.3s')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { fadeOut?: string }).fadeOut)).toBe('opacity 0.3s')
     await dialog.waitFor({ state: 'hidden' })
     expect(page.url()).not.toMatch(/logo\.png$/)
     await page.locator('[data-route="pages/index/index"]:visible').waitFor()
