@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
+import { Transformer } from '@napi-rs/image'
 import { makePicture, pictureExtension, pictureFileName, shownSize, type PictureRequest } from './pictures'
 
 interface Decoded {
@@ -10,14 +11,19 @@ interface Decoded {
   data: Uint8Array
 }
 
-function decode(bytes: Buffer): { format: 'jpeg' | 'png'; image: Decoded } {
+function decode(bytes: Buffer): { format: 'webp' | 'jpeg' | 'png'; image: Decoded } {
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { format: 'png', image: PNG.sync.read(bytes) }
   }
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { format: 'jpeg', image: jpeg.decode(bytes, { useTArray: true }) }
   }
-  throw new Error('neither PNG nor JPEG')
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    const webp = new Transformer(bytes)
+    const { width, height } = webp.metadataSync()
+    return { format: 'webp', image: { width, height, data: webp.rawPixelsSync() } }
+  }
+  throw new Error('neither PNG, JPEG nor WebP')
 }
 
 /** Number of distinct colours among a sample of pixels: a blank or failed render has one or two. */
@@ -31,21 +37,24 @@ function colourVariety(image: Decoded): number {
   return seen.size
 }
 
-const cases: (PictureRequest & { expected: 'jpeg' | 'png' })[] = [
-  { kind: 'banner', width: 750, height: 320, title: '装修备案 线上办理', subtitle: '足不出户 三步完成', expected: 'jpeg' },
-  { kind: 'photo', width: 480, height: 360, title: '现代简约三居室', room: 'living', expected: 'jpeg' },
-  { kind: 'photo', width: 300, height: 500, title: '竖幅卧室', room: 'bedroom', palette: 'sage', expected: 'jpeg' },
-  { kind: 'avatar', width: 120, height: 120, title: '王建国', expected: 'png' },
-  { kind: 'logo', width: 200, height: 160, title: '宏图装饰工程有限公司', expected: 'png' },
+const cases: (PictureRequest & { expected: 'webp' | 'jpeg' | 'png' })[] = [
+  { kind: 'banner', width: 750, height: 320, title: '装修备案 线上办理', subtitle: '足不出户 三步完成', expected: 'webp' },
+  { kind: 'photo', width: 480, height: 360, title: '现代简约三居室', room: 'living', expected: 'webp' },
+  { kind: 'photo', width: 300, height: 500, title: '竖幅卧室', room: 'bedroom', palette: 'sage', expected: 'webp' },
+  { kind: 'avatar', width: 120, height: 120, title: '王建国', expected: 'webp' },
+  { kind: 'logo', width: 200, height: 160, title: '宏图装饰工程有限公司', expected: 'webp' },
   { kind: 'banner', width: 400, height: 200, title: 'Banner', format: 'png', expected: 'png' },
+  { kind: 'photo', width: 400, height: 300, title: '样板间', format: 'jpeg', expected: 'jpeg' },
 ]
+
+const EXTENSION = { webp: '.webp', jpeg: '.jpg', png: '.png' }
 
 describe('makePicture', () => {
   it.each(cases)('draws a $kind of $width x $height as $expected', ({ expected, ...req }) => {
     const bytes = makePicture(req)
     const { format, image } = decode(bytes)
     expect(format).toBe(expected)
-    expect(pictureExtension(req)).toBe(expected === 'jpeg' ? '.jpg' : '.png')
+    expect(pictureExtension(req)).toBe(EXTENSION[expected])
     expect([image.width, image.height]).toEqual([req.width, req.height])
     expect(colourVariety(image)).toBeGreaterThan(20)
   })
@@ -60,7 +69,7 @@ describe('makePicture', () => {
   it('names each distinct picture with its own file name and extension', () => {
     const req: PictureRequest = { kind: 'photo', width: 400, height: 300, title: '样板间' }
     const name = pictureFileName(req)
-    expect(name).toMatch(/^photo-[0-9a-f]{8}\.jpg$/)
+    expect(name).toMatch(/^photo-[0-9a-f]{8}\.webp$/)
     expect(pictureFileName({ ...req })).toBe(name)
     const variants: PictureRequest[] = [
       { ...req, width: 401 },

@@ -1,13 +1,14 @@
 // Demo pictures for the local service's seed data: banners, news and case photos, avatars
 // and company logos, drawn from a seed text so the same input always gives the same bytes.
 import { hashText, randomFrom, type Random } from './random'
-import { svgToJpeg, svgToPng } from './raster'
+import { svgToJpeg, svgToPng, svgToWebp } from './raster'
 import { linear, mix, radial, shadowFilter, svgDoc } from './svg'
 import { textSvg, textWidth, wrapLines } from './text'
 import { paletteNames, palettes, type Palette, type PaletteName } from './pictures/palettes'
 import { roomKinds, roomScene, STAGE_H, STAGE_W, type RoomKind } from './pictures/room'
 
 export type PictureKind = 'banner' | 'photo' | 'avatar' | 'logo'
+export type PictureFormat = 'webp' | 'jpeg' | 'png'
 export type { PaletteName, RoomKind }
 export { paletteNames, roomKinds }
 
@@ -25,8 +26,8 @@ export interface PictureRequest {
   /** Which room a photo or banner shows; picked from the title when absent. */
   room?: RoomKind
   kind: PictureKind
-  /** Output format; banners and photos default to JPEG, avatars and logos to PNG. */
-  format?: 'jpeg' | 'png'
+  /** Output format, WebP unless asked otherwise (about a third of a JPEG's bytes for these pictures). */
+  format?: PictureFormat
   /**
    * Width / height of the box that shows the picture filling it (object-fit: cover).
    * The picture is drawn at width x height as usual and then cut to the centre part
@@ -36,12 +37,14 @@ export interface PictureRequest {
 }
 
 /** The format makePicture writes for a request, for naming the file. */
-export function pictureFormat(req: Pick<PictureRequest, 'kind' | 'format'>): 'jpeg' | 'png' {
-  return req.format ?? (req.kind === 'banner' || req.kind === 'photo' ? 'jpeg' : 'png')
+export function pictureFormat(req: Pick<PictureRequest, 'format'>): PictureFormat {
+  return req.format ?? 'webp'
 }
 
-export function pictureExtension(req: Pick<PictureRequest, 'kind' | 'format'>): '.jpg' | '.png' {
-  return pictureFormat(req) === 'jpeg' ? '.jpg' : '.png'
+const EXTENSIONS = { webp: '.webp', jpeg: '.jpg', png: '.png' } as const
+
+export function pictureExtension(req: Pick<PictureRequest, 'format'>): (typeof EXTENSIONS)[PictureFormat] {
+  return EXTENSIONS[pictureFormat(req)]
 }
 
 /**
@@ -56,6 +59,11 @@ export function pictureFileName(req: PictureRequest): string {
 const MAX_EDGE = 4096
 /** Flat artwork shows no difference from higher settings at this quality; 86 cost about a fifth more bytes. */
 const JPEG_QUALITY = 80
+/**
+ * On a phone's 2x-3x screen these drawings look the same as at 90, edges and lettering
+ * included; below 75 the banners' gradients start to band. 80 costs about a third of the JPEG.
+ */
+const WEBP_QUALITY = 80
 
 /** The centre part of a width x height drawing that a box of the given shape shows. */
 export function shownSize(width: number, height: number, shownAspect?: number): { width: number; height: number } {
@@ -81,7 +89,12 @@ export function makePicture(req: PictureRequest): Buffer {
   const palette = palettes[req.palette ?? rnd.pick(paletteNames)]
   const room = req.room ?? rnd.pick(roomKinds)
   const svg = cropped(compose[req.kind]({ ...req, room }, palette, rnd), width, height, shownSize(width, height, req.shownAspect))
-  return pictureFormat(req) === 'jpeg' ? svgToJpeg(svg, JPEG_QUALITY) : svgToPng(svg)
+  const format = pictureFormat(req)
+  if (format === 'jpeg') return svgToJpeg(svg, JPEG_QUALITY)
+  if (format === 'png') return svgToPng(svg)
+  // logos and avatars are flat shapes and lettering, often smaller without loss
+  const flat = req.kind === 'logo' || req.kind === 'avatar'
+  return svgToWebp(svg, flat ? { smallest: WEBP_QUALITY } : { quality: WEBP_QUALITY })
 }
 
 type Composer = (req: PictureRequest & { room: RoomKind }, p: Palette, rnd: Random) => string

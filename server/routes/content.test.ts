@@ -74,7 +74,7 @@ describe('banners', () => {
     const list = (await get<Banner[]>(t.app, 'main/banner', { cityid: 2645 })).data
     const rich = (await get<Banner>(t.app, 'main/bannerinfo', { id: list.find((b) => b.jump_type === 1 && b.is_jump === 1)!.id })).data
     expect(rich.title).toBeTruthy()
-    expect(rich.content).toMatch(/<img src="\/files\/[^"]+\.jpg"/)
+    expect(rich.content).toMatch(/<img src="\/files\/[^"]+\.webp"/)
     const video = (await get<Banner>(t.app, 'main/bannerinfo', { id: list.find((b) => b.jump_type === 2)!.id })).data
     expect(video.video_url).toMatch(/^\/files\/.+\.mp4$/)
     const file = await t.app.inject({ method: 'GET', url: video.video_url! })
@@ -112,7 +112,7 @@ describe('news', () => {
     expect(data.map((c) => c.name)).toEqual(['政策解读', '装修课堂', '验收指南', '维权案例'])
     for (const c of data) {
       const icon = await t.app.inject({ method: 'GET', url: c.icon })
-      expect(icon.headers['content-type']).toBe('image/png')
+      expect(icon.headers['content-type']).toBe('image/webp')
     }
   })
 

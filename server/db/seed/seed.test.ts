@@ -66,7 +66,7 @@ describe('the demo seed', () => {
     ] as string[]
     expect(addresses.length).toBeGreaterThan(10)
     for (const address of addresses) {
-      const [, hash] = /-([0-9a-f]{10})\.(?:jpg|png)$/.exec(address) ?? []
+      const [, hash] = /-([0-9a-f]{10})\.(?:webp|jpg|png)$/.exec(address) ?? []
       expect(hash, address).toBeDefined()
       const bytes = readFileSync(path.join(filesDir(t.settings.dataDir), address.slice('/files/'.length)))
       expect(createHash('sha256').update(bytes).digest('hex').slice(0, 10), address).toBe(hash)
