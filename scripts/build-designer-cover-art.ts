@@ -5,11 +5,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { svgToPng } from './lib/raster'
-import { compactPng } from './lib/palettePng'
+import { BACKDROP, svgToWebp } from './lib/raster'
 import { linear, svgDoc } from './lib/svg'
 
-const OUT = fileURLToPath(new URL('../public/static/designer_cover.png', import.meta.url))
+const OUT = fileURLToPath(new URL('../src/static/designer_cover.webp', import.meta.url))
 const W = 750
 const H = 360
 
@@ -44,5 +43,5 @@ const svg = svgDoc(W, H, `<defs>${linear('sky', [[0, '#3A78F2'], [1, '#7FB0FF']]
   ${plan}${square}${compass}`)
 
 mkdirSync(path.dirname(OUT), { recursive: true })
-writeFileSync(OUT, compactPng(svgToPng(svg)))
+writeFileSync(OUT, svgToWebp(svg, BACKDROP))
 console.log(`${path.relative(process.cwd(), OUT)} written`)

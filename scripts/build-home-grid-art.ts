@@ -5,10 +5,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { svgToPng } from './lib/raster'
+import { FLAT_ART, svgToWebp } from './lib/raster'
 import { linear, svgDoc } from './lib/svg'
 
-const OUT = fileURLToPath(new URL('../public/static/index/material_area.png', import.meta.url))
+const OUT = fileURLToPath(new URL('../src/static/index/material_area.webp', import.meta.url))
 const S = 240
 
 const tile = `<g transform="translate(52 58) rotate(-14)">
@@ -32,5 +32,5 @@ const svg = svgDoc(S, S, `<defs>
   ${tile}${timber}${paint}`)
 
 mkdirSync(path.dirname(OUT), { recursive: true })
-writeFileSync(OUT, svgToPng(svg))
+writeFileSync(OUT, svgToWebp(svg, FLAT_ART))
 console.log(`${path.relative(process.cwd(), OUT)} written`)

@@ -9,7 +9,7 @@ import { EUI_FAMILY, SPICONS_FAMILY, euiGlyphs, spiconsGlyphs } from './icons/ta
 
 /** a font file as the browser reads it: WOFF2 unpacked first */
 async function loadFont(path: string): Promise<opentype.Font> {
-  const file = readFileSync(new URL(`../public/static/${path}`, import.meta.url))
+  const file = readFileSync(new URL(`../src/static/${path}`, import.meta.url))
   const bytes = path.endsWith('.woff2') ? Buffer.from(await decompress(file)) : file
   return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength))
 }
@@ -96,7 +96,7 @@ describe('icon tables', () => {
   it('keep the generated style sheet in step with the eui table', () => {
     const css = readFileSync(new URL('../src/components/icons/icons.css', import.meta.url), 'utf8')
     for (const name of ['iconfont', 'eui-iconfont']) {
-      expect(css).toContain(`url('/static/${name}.woff2') format('woff2'), url('/static/${name}.ttf') format('truetype')`)
+      expect(css).toContain(`url('@/static/${name}.woff2') format('woff2'), url('@/static/${name}.ttf') format('truetype')`)
     }
     // an icon font still on its way never holds back the text around it
     expect(css.match(/font-display: swap;/g)).toHaveLength(2)

@@ -21,8 +21,8 @@ async function main(): Promise<void> {
   // WOFF2 is what browsers fetch (about half the bytes); the TrueType stays
   // as the fallback for webviews without WOFF2 and for the font's own tests
   const fonts = [
-    ['public/static/iconfont', await buildIconFont(SPICONS_FAMILY, [...spiconsGlyphs, SPICONS_RULES_GLYPH])],
-    ['public/static/eui-iconfont', await buildIconFont(EUI_FAMILY, euiGlyphs)],
+    ['src/static/iconfont', await buildIconFont(SPICONS_FAMILY, [...spiconsGlyphs, SPICONS_RULES_GLYPH])],
+    ['src/static/eui-iconfont', await buildIconFont(EUI_FAMILY, euiGlyphs)],
   ] as const
   for (const [name, ttf] of fonts) {
     write(`${name}.ttf`, ttf)

@@ -5,8 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
-import { compactPng } from './lib/palettePng'
+import { FLAT_ART, svgToWebp } from './lib/raster'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -19,8 +18,8 @@ function glyph(style: 'outline' | 'filled', name: string): string {
   return inner.replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '').trim()
 }
 
-function png(svg: string, width: number): Buffer {
-  return compactPng(new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)' }).render().asPng())
+function webp(svg: string, width: number): Buffer {
+  return svgToWebp(svg, FLAT_ART, { width })
 }
 
 function write(path: string, content: Buffer): void {
@@ -42,5 +41,5 @@ const remove = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
   <g transform="translate(6 6) scale(1.5)" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph('outline', 'trash')}</g>
 </svg>`
 
-write('public/static/play@3x.png', png(play, 150))
-write('public/static/delete.png', png(remove, 96))
+write('src/static/play@3x.webp', webp(play, 150))
+write('src/static/delete.webp', webp(remove, 96))

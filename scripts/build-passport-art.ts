@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
+import { FLAT_ART, svgToWebp } from './lib/raster'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -25,8 +25,8 @@ function placed(name: string, x: number, y: number, size: number, color: string,
 }
 
 /** at @3x: a 40 rpx row icon is drawn 60 px wide, a 88 rpx button 132 px */
-function png(svg: string, width: number): Buffer {
-  return Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false } }).render().asPng())
+function webp(svg: string, width: number): Buffer {
+  return svgToWebp(svg, FLAT_ART, { width })
 }
 
 function write(path: string, content: Buffer): void {
@@ -50,9 +50,9 @@ function providerButton(name: string, from: string, to: string): string {
 </svg>`
 }
 
-const out = 'public/static/passport'
-write(`${out}/p-icon1@3x.png`, png(rowIcon('device-mobile'), 60))
-write(`${out}/p-icon2@3x.png`, png(rowIcon('lock'), 60))
-write(`${out}/p-icon3@3x.png`, png(rowIcon('message-2-code'), 60))
-write(`${out}/weixin@3x.png`, png(providerButton('brand-wechat', '#3fd96b', '#07b53b'), 132))
-write(`${out}/alipay@3x.png`, png(providerButton('brand-alipay', '#3fa2ff', '#1677ff'), 132))
+const out = 'src/static/passport'
+write(`${out}/p-icon1@3x.webp`, webp(rowIcon('device-mobile'), 60))
+write(`${out}/p-icon2@3x.webp`, webp(rowIcon('lock'), 60))
+write(`${out}/p-icon3@3x.webp`, webp(rowIcon('message-2-code'), 60))
+write(`${out}/weixin@3x.webp`, webp(providerButton('brand-wechat', '#3fd96b', '#07b53b'), 132))
+write(`${out}/alipay@3x.webp`, webp(providerButton('brand-alipay', '#3fa2ff', '#1677ff'), 132))

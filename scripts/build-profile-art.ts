@@ -2,15 +2,15 @@
 // entry icons, the default avatar, the "not authenticated" badge, the header
 // background and the verification picture. Glyphs come from Tabler Icons (MIT).
 // Run with `npx tsx scripts/build-profile-art.ts`; the outputs are committed.
-import { entryIcon, jpg, placed, png, write } from './lib/tablerArt'
+import { backdrop, entryIcon, flat, placed, write } from './lib/tablerArt'
 
 const entries: [file: string, glyph: string, from: string, to: string][] = [
-  ['profile_ico1@3x.png', 'id-badge-2', '#5b9bff', '#3276fb'],
-  ['profile_ico2@3x.png', 'home', '#ffb25b', '#ff8a00'],
-  ['profile_ico3@3x.png', 'helmet', '#48d1a0', '#13a872'],
-  ['profile_ico4@3x.png', 'message-report', '#ff8a80', '#f2545b'],
-  ['profile_ico5@3x.png', 'settings', '#a0aec0', '#6b7a90'],
-  ['profile_ico6@3x.png', 'paint', '#b18cff', '#7c4dff'],
+  ['profile_ico1@3x.webp', 'id-badge-2', '#5b9bff', '#3276fb'],
+  ['profile_ico2@3x.webp', 'home', '#ffb25b', '#ff8a00'],
+  ['profile_ico3@3x.webp', 'helmet', '#48d1a0', '#13a872'],
+  ['profile_ico4@3x.webp', 'message-report', '#ff8a80', '#f2545b'],
+  ['profile_ico5@3x.webp', 'settings', '#a0aec0', '#6b7a90'],
+  ['profile_ico6@3x.webp', 'paint', '#b18cff', '#7c4dff'],
 ]
 
 const defaultAvatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">
@@ -38,8 +38,8 @@ const verificationPicture = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 
   ${placed('device-mobile-message', 64, 60, 112, '#3276fb', 1.6)}
 </svg>`
 
-for (const [file, name, from, to] of entries) write(`public/static/profile/${file}`, png(entryIcon(name, from, to), 144))
-write('public/static/profile/renzheng_false@3x.png', png(notAuthenticatedBadge, 72))
-write('public/static/defphoto.png', png(defaultAvatar, 240))
-write('public/static/yzmicon@3x.png', png(verificationPicture, 360))
-write('public/static/profilebg.jpg', jpg(headerBackground, 750))
+for (const [file, name, from, to] of entries) write(`src/static/profile/${file}`, flat(entryIcon(name, from, to), 144))
+write('src/static/profile/renzheng_false@3x.webp', flat(notAuthenticatedBadge, 72))
+write('src/static/defphoto.webp', flat(defaultAvatar, 240))
+write('src/static/yzmicon@3x.webp', flat(verificationPicture, 360))
+write('src/static/profilebg.webp', backdrop(headerBackground, 750))

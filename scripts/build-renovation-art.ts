@@ -3,7 +3,7 @@
 // placeholder, and the row icons of unit registration, the company centre and
 // the acceptance request form. Glyphs come from Tabler Icons (MIT).
 // Run with `npx tsx scripts/build-renovation-art.ts`; the outputs are committed.
-import { entryIcon, jpg, placed, png, write } from './lib/tablerArt'
+import { backdrop, entryIcon, flat, placed, write } from './lib/tablerArt'
 
 /** a small round badge with a white glyph, for the rows of a form */
 function rowIcon(name: string, color: string): string {
@@ -33,27 +33,27 @@ const uploadPlaceholder = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 
   <text x="100" y="160" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="22" fill="#a0a8b4">上传照片</text>
 </svg>`
 
-write('public/static/zxxx_bg@2x.jpg', jpg(houseHeader, 750))
-write('public/static/htfy_icon@3x.png', png(rowIcon('file-text', '#4F8AFB'), 96))
-write('public/static/zxfy_icon@3x.png', png(rowIcon('file-plus', '#FAAE39'), 96))
-write('public/static/uploadimg.png', png(uploadPlaceholder, 300))
+write('src/static/zxxx_bg@2x.webp', backdrop(houseHeader, 750))
+write('src/static/htfy_icon@3x.webp', flat(rowIcon('file-text', '#4F8AFB'), 96))
+write('src/static/zxfy_icon@3x.webp', flat(rowIcon('file-plus', '#FAAE39'), 96))
+write('src/static/uploadimg.webp', flat(uploadPlaceholder, 300))
 
 const rows: [file: string, glyph: string, color: string][] = [
-  ['shigongdanwei/leixing@3x.png', 'category', '#4F8AFB'],
-  ['shigongdanwei/xingming@3x.png', 'user', '#13a872'],
-  ['shigongdanwei/shenfenzheng@3x.png', 'id', '#7c4dff'],
-  ['shigongdanwei/shouji@3x.png', 'phone', '#ff8a00'],
-  ['shigongdanwei/zhizhao@3x.png', 'license', '#f2545b'],
-  ['yanshou/miaoshu@3x.png', 'pencil', '#4F8AFB'],
-  ['yanshou/tupian@3x.png', 'photo', '#13a872'],
-  ['yanshou/shipin@3x.png', 'video', '#ff8a00'],
+  ['shigongdanwei/leixing@3x.webp', 'category', '#4F8AFB'],
+  ['shigongdanwei/xingming@3x.webp', 'user', '#13a872'],
+  ['shigongdanwei/shenfenzheng@3x.webp', 'id', '#7c4dff'],
+  ['shigongdanwei/shouji@3x.webp', 'phone', '#ff8a00'],
+  ['shigongdanwei/zhizhao@3x.webp', 'license', '#f2545b'],
+  ['yanshou/miaoshu@3x.webp', 'pencil', '#4F8AFB'],
+  ['yanshou/tupian@3x.webp', 'photo', '#13a872'],
+  ['yanshou/shipin@3x.webp', 'video', '#ff8a00'],
 ]
-for (const [file, name, color] of rows) write(`public/static/${file}`, png(rowIcon(name, color), 96))
+for (const [file, name, color] of rows) write(`src/static/${file}`, flat(rowIcon(name, color), 96))
 
 const centre: [file: string, glyph: string, from: string, to: string][] = [
-  ['wdgs@3x.png', 'building-skyscraper', '#5b9bff', '#3276fb'],
-  ['wdsgd@3x.png', 'helmet', '#48d1a0', '#13a872'],
-  ['tsdd@3x.png', 'message-report', '#ff8a80', '#f2545b'],
-  ['zxdd@3x.png', 'clipboard-list', '#ffb25b', '#ff8a00'],
+  ['wdgs@3x.webp', 'building-skyscraper', '#5b9bff', '#3276fb'],
+  ['wdsgd@3x.webp', 'helmet', '#48d1a0', '#13a872'],
+  ['tsdd@3x.webp', 'message-report', '#ff8a80', '#f2545b'],
+  ['zxdd@3x.webp', 'clipboard-list', '#ffb25b', '#ff8a00'],
 ]
-for (const [file, name, from, to] of centre) write(`public/static/shigongdanwei/${file}`, png(entryIcon(name, from, to), 144))
+for (const [file, name, from, to] of centre) write(`src/static/shigongdanwei/${file}`, flat(entryIcon(name, from, to), 144))

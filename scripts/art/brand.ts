@@ -1,5 +1,6 @@
 // The app mark: a white house outline holding a warm tick on a blue rounded square,
-// for the launcher icon, the web manifest, the favicon and Home's fallback category picture.
+// for the launcher icon, the web manifest, the favicon and, in the app, the picture of a
+// category or unit that has none of its own.
 import { linear, radial, svgDoc, type Artwork } from './kit'
 
 /** The mark on a 100-unit square; `rounded` is off for the full-bleed web manifest icons. */
@@ -18,8 +19,10 @@ export function logoSvg(size: number, rounded = true): string {
 
 export function brandArtworks(): Artwork[] {
   return [
+    // at a fixed address of its own, for whoever links the app's mark
     { file: 'public/static/logo.png', svg: logoSvg(512), format: 'png' },
-    { file: 'public/static/logo/1024.png', svg: logoSvg(1024), format: 'png' },
+    // the app shows it at most 120 rpx wide: 256 px is sharp on a 3x screen
+    { file: 'src/static/logo.webp', svg: logoSvg(256), format: 'webp' },
     { file: 'public/static/logo-192.png', svg: logoSvg(192, false), format: 'png' },
     { file: 'public/static/logo-512.png', svg: logoSvg(512, false), format: 'png' },
     { file: 'public/favicon.png', svg: logoSvg(64), format: 'png' },

@@ -40,9 +40,9 @@ function successSvg(): string {
 
 export function filingArtworks(): Artwork[] {
   return [
-    { file: 'public/static/yinhao@3x.png', svg: quoteSvg(), format: 'png' },
-    { file: 'public/static/imgIcon@3x.png', svg: pictureSvg(), format: 'png' },
-    { file: 'public/static/videoIcon@3x.png', svg: videoSvg(), format: 'png' },
-    { file: 'public/static/success@3x.png', svg: successSvg(), format: 'png' },
+    { file: 'src/static/yinhao@3x.webp', svg: quoteSvg(), format: 'webp' },
+    { file: 'src/static/imgIcon@3x.webp', svg: pictureSvg(), format: 'webp' },
+    { file: 'src/static/videoIcon@3x.webp', svg: videoSvg(), format: 'webp' },
+    { file: 'src/static/success@3x.webp', svg: successSvg(), format: 'webp' },
   ]
 }

@@ -1,7 +1,7 @@
 // Home's two picture entries (decoration filing, complaint filing), the little
 // "行业资讯" label in front of the notice ticker and the blue backdrop behind the header.
 import { textSvg, textWidth } from '../lib/text'
-import { linear, palette, radial, svgDoc, type Artwork } from './kit'
+import { linear, palette, radial, svgDoc, type Artwork, BACKDROP } from './kit'
 import { place } from './props'
 
 const W = 690
@@ -34,8 +34,8 @@ const complaintArt = `
   <path d="m-14 0 10 10 19 -20" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></g>`
 
 const entries: Entry[] = [
-  { file: 'public/static/index_zs.png', title: '装修备案', note: '在线备案 全程监管', from: '#5E95FF', to: '#2A63EC', art: filingArt },
-  { file: 'public/static/index_ts.png', title: '投诉维权', note: '纠纷投诉 快速受理', from: '#FFA36C', to: '#FF6A4D', art: complaintArt },
+  { file: 'src/static/index_zs.webp', title: '装修备案', note: '在线备案 全程监管', from: '#5E95FF', to: '#2A63EC', art: filingArt },
+  { file: 'src/static/index_ts.webp', title: '投诉维权', note: '纠纷投诉 快速受理', from: '#FFA36C', to: '#FF6A4D', art: complaintArt },
 ]
 
 function entrySvg(e: Entry): string {
@@ -89,8 +89,8 @@ function backdropSvg(): string {
 
 export function homeArtworks(): Artwork[] {
   return [
-    { file: 'public/static/index_bg.jpg', svg: backdropSvg(), format: 'jpeg', quality: 88 },
-    ...entries.map((e) => ({ file: e.file, svg: entrySvg(e), format: 'png' as const })),
-    { file: 'public/static/index_hyzx.png', svg: newsLabelSvg(), format: 'png' },
+    { file: 'src/static/index_bg.webp', svg: backdropSvg(), format: 'webp', webp: BACKDROP },
+    ...entries.map((e) => ({ file: e.file, svg: entrySvg(e), format: 'webp' as const })),
+    { file: 'src/static/index_hyzx.webp', svg: newsLabelSvg(), format: 'webp' },
   ]
 }

@@ -1,4 +1,6 @@
 // Every static picture of the app, in the order build-art writes them.
+import { FLAT_ART, svgToPng, svgToWebp } from '../lib/raster'
+import { compactPng } from '../lib/palettePng'
 import type { Artwork } from './kit'
 import { brandArtworks } from './brand'
 import { guideArtworks } from './guide'
@@ -20,4 +22,9 @@ export function allArtworks(): Artwork[] {
     ...filingArtworks(),
     ...voteMessageArtworks(),
   ]
+}
+
+export function renderArtwork(art: Artwork): Buffer {
+  // the PNGs keep their look in 256 colours at a fraction of the bytes
+  return art.format === 'png' ? compactPng(svgToPng(art.svg)) : svgToWebp(art.svg, art.webp ?? FLAT_ART)
 }

@@ -1,4 +1,5 @@
 // Shared pieces of the app's artwork: the palette and small SVG helpers.
+import type { WebpMode } from '../lib/raster'
 
 export const palette = {
   brand: '#3276FB',
@@ -21,8 +22,11 @@ export interface Artwork {
   /** Path under the repository root. */
   file: string
   svg: string
-  format: 'png' | 'jpeg'
-  quality?: number
+  /** PNG only where a fixed address needs it (the web manifest's icons, the favicon); the app's own pictures are WebP. */
+  format: 'png' | 'webp'
+  /** How a WebP is encoded; flat artwork by default. */
+  webp?: WebpMode
 }
 
 export { svgDoc, linear, radial, shadowFilter } from '../lib/svg'
+export { BACKDROP, FLAT_ART } from '../lib/raster'

@@ -27,7 +27,7 @@ function momentsSvg(): string {
 
 export function shareArtworks(): Artwork[] {
   return [
-    { file: 'public/static/wx.png', svg: friendSvg(), format: 'png' },
-    { file: 'public/static/pengyouquan.png', svg: momentsSvg(), format: 'png' },
+    { file: 'src/static/wx.webp', svg: friendSvg(), format: 'webp' },
+    { file: 'src/static/pengyouquan.webp', svg: momentsSvg(), format: 'webp' },
   ]
 }

@@ -52,7 +52,7 @@ const icons: TabIcon[] = [
 
 export function tabIcons(): Artwork[] {
   return icons.flatMap((icon, i) => [
-    { file: `public/static/tabBar/botico${i + 1}@3x.png`, svg: svgDoc(SIZE, SIZE, icon.idle, '0 0 24 24'), format: 'png' as const },
-    { file: `public/static/tabBar/botico${i + 1}_on@3x.png`, svg: svgDoc(SIZE, SIZE, icon.on, '0 0 24 24'), format: 'png' as const },
+    { file: `src/static/tabBar/botico${i + 1}@3x.webp`, svg: svgDoc(SIZE, SIZE, icon.idle, '0 0 24 24'), format: 'webp' as const },
+    { file: `src/static/tabBar/botico${i + 1}_on@3x.webp`, svg: svgDoc(SIZE, SIZE, icon.on, '0 0 24 24'), format: 'webp' as const },
   ])
 }

@@ -1,6 +1,6 @@
 // The Vote and Messages screens' pictures: the empty-list picture, the three message
 // category icons, the activity detail's backdrop, its quotation mark and the entry-number icon.
-import { linear, palette, radial, shadowFilter, svgDoc, type Artwork } from './kit'
+import { linear, palette, radial, shadowFilter, svgDoc, type Artwork, BACKDROP } from './kit'
 
 /** The empty picture: an open, empty box with a few sparkles, 300 x 300 (shown at 300 rpx). */
 function emptyBox(): string {
@@ -86,12 +86,12 @@ function numberIcon(): string {
 
 export function voteMessageArtworks(): Artwork[] {
   return [
-    { file: 'public/static/kong.png', svg: emptyBox(), format: 'png' },
-    { file: 'public/static/message/msg_system.png', svg: categoryIcon('#6E9DFD', '#2A63EC', megaphone), format: 'png' },
-    { file: 'public/static/message/msg_complaint.png', svg: categoryIcon('#FFA36C', '#FF6A4D', shieldTick), format: 'png' },
-    { file: 'public/static/message/msg_decoration.png', svg: categoryIcon('#5FDDB7', '#22A883', houseBrush), format: 'png' },
-    { file: 'public/static/vote/detail_bg.jpg', svg: detailBackdrop(), format: 'jpeg', quality: 82 },
-    { file: 'public/static/vote/quote.png', svg: quote(), format: 'png' },
-    { file: 'public/static/vote/number.png', svg: numberIcon(), format: 'png' },
+    { file: 'src/static/kong.webp', svg: emptyBox(), format: 'webp' },
+    { file: 'src/static/message/msg_system.webp', svg: categoryIcon('#6E9DFD', '#2A63EC', megaphone), format: 'webp' },
+    { file: 'src/static/message/msg_complaint.webp', svg: categoryIcon('#FFA36C', '#FF6A4D', shieldTick), format: 'webp' },
+    { file: 'src/static/message/msg_decoration.webp', svg: categoryIcon('#5FDDB7', '#22A883', houseBrush), format: 'webp' },
+    { file: 'src/static/vote/detail_bg.webp', svg: detailBackdrop(), format: 'webp', webp: BACKDROP },
+    { file: 'src/static/vote/quote.webp', svg: quote(), format: 'webp' },
+    { file: 'src/static/vote/number.webp', svg: numberIcon(), format: 'webp' },
   ]
 }

@@ -24,9 +24,26 @@ export function svgToJpeg(svg: string, quality = 82, background = '#ffffff'): Bu
  */
 export type WebpMode = { quality: number } | 'lossless' | { smallest: number }
 
-/** WebP of a picture, transparency kept; `background` fills it first when given. */
-export function svgToWebp(svg: string, mode: WebpMode, background?: string): Buffer {
-  const rendered = new Resvg(svg, background ? { ...options, background } : options).render()
+/**
+ * Flat artwork (icons, lettering, gradients): lossless where that is smaller (small icons in
+ * few colours), else lossy at 80, where the lettering and edges look the same as at 90 on a
+ * phone's screen for two thirds of the bytes.
+ */
+export const FLAT_ART: WebpMode = { smallest: 80 }
+
+/** Shaded backgrounds behind a screen: lossy, high enough that their gradients never band. */
+export const BACKDROP: WebpMode = { quality: 85 }
+
+/**
+ * WebP of a picture, transparency kept; `background` fills it first when given, `width`
+ * scales the drawing to that many pixels across.
+ */
+export function svgToWebp(svg: string, mode: WebpMode, fit: { width?: number; background?: string } = {}): Buffer {
+  const rendered = new Resvg(svg, {
+    ...options,
+    ...(fit.background ? { background: fit.background } : {}),
+    ...(fit.width ? { fitTo: { mode: 'width' as const, value: fit.width } } : {}),
+  }).render()
   return rgbaToWebp(rendered.pixels, rendered.width, rendered.height, mode)
 }
 

@@ -1,11 +1,10 @@
 // Helpers of the scripts that draw the app's pictures from Tabler Icons (MIT)
-// glyphs: a glyph placed on an SVG, and the PNG/JPEG writing.
+// glyphs: a glyph placed on an SVG, and the WebP writing.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
+import { BACKDROP, FLAT_ART, svgToWebp } from './raster'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const require = createRequire(import.meta.url)
@@ -24,13 +23,14 @@ export function placed(name: string, x: number, y: number, size: number, color =
   return `<g transform="translate(${x} ${y}) scale(${s})" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${glyph(name)}</g>`
 }
 
-export function png(svg: string, width: number): Buffer {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)' }).render().asPng()
+/** an icon or flat picture, transparency kept, `width` pixels across */
+export function flat(svg: string, width: number): Buffer {
+  return svgToWebp(svg, FLAT_ART, { width })
 }
 
-export function jpg(svg: string, width: number): Buffer {
-  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: '#ffffff' }).render()
-  return jpeg.encode({ data: Buffer.from(image.pixels), width: image.width, height: image.height }, 88).data
+/** a shaded background on white, `width` pixels across */
+export function backdrop(svg: string, width: number): Buffer {
+  return svgToWebp(svg, BACKDROP, { width, background: '#ffffff' })
 }
 
 export function write(path: string, content: Buffer): void {

@@ -3,6 +3,15 @@
  * pull-down flag, its title-bar buttons and its sub-windows. Registry order is
  * the order of the app's page list.
  */
+import iconFont from '@/static/iconfont.ttf'
+import tabIcon1 from '@/static/tabBar/botico1@3x.webp'
+import tabIcon1On from '@/static/tabBar/botico1_on@3x.webp'
+import tabIcon2 from '@/static/tabBar/botico2@3x.webp'
+import tabIcon2On from '@/static/tabBar/botico2_on@3x.webp'
+import tabIcon3 from '@/static/tabBar/botico3@3x.webp'
+import tabIcon3On from '@/static/tabBar/botico3_on@3x.webp'
+import tabIcon4 from '@/static/tabBar/botico4@3x.webp'
+import tabIcon4On from '@/static/tabBar/botico4_on@3x.webp'
 
 export interface TitleButton {
   text: string
@@ -57,7 +66,6 @@ export const windowDefaults = {
 
 type EntryInput = Partial<Omit<RouteEntry, 'route' | 'title'>> & { title?: string }
 
-const ICONFONT = '/static/iconfont.ttf'
 
 const rows: [string, EntryInput][] = [
   ['pages/kong/kong', { customBar: true, barText: 'black', quitOnBack: true }],
@@ -96,12 +104,12 @@ const rows: [string, EntryInput][] = [
   ['pages/message/detail/detail', { title: '消息详情' }],
   ['pages/vote/detail/detail', {
     title: '投票详情', transparentTitle: 'auto',
-    buttons: [{ text: '\ue627 投票规则', fontSize: '14px', width: '100px', fontSrc: ICONFONT }],
+    buttons: [{ text: '\ue627 投票规则', fontSize: '14px', width: '100px', fontSrc: iconFont }],
   }],
   ['pages/vote/companyDetail/companyDetail', { title: '公司详情' }],
   ['pages/fangchan/list/list', {
     title: '装修信息', barColor: '#4F8AFB',
-    buttons: [{ text: '竣工质保', fontSize: '14px', width: '90px', fontSrc: ICONFONT }],
+    buttons: [{ text: '竣工质保', fontSize: '14px', width: '90px', fontSrc: iconFont }],
     subwindows: [{ id: 'zhibao', route: 'pages/fangchan/list/popup/dialog', type: 'popup',
       style: { dock: 'right', width: 600, height: 880, background: 'transparent', margin: 'auto' } }],
   }],
@@ -180,10 +188,10 @@ export const tabBar = {
   background: '#FFF',
   borderStyle: 'white' as const,
   items: [
-    { route: 'pages/index/index', text: '首页', icon: 'static/tabBar/botico1@3x.png', selectedIcon: 'static/tabBar/botico1_on@3x.png' },
-    { route: 'pages/vote/vote', text: '投票', icon: 'static/tabBar/botico2@3x.png', selectedIcon: 'static/tabBar/botico2_on@3x.png' },
-    { route: 'pages/message/message', text: '消息', icon: 'static/tabBar/botico3@3x.png', selectedIcon: 'static/tabBar/botico3_on@3x.png' },
-    { route: 'pages/profile/profile', text: '我的', icon: 'static/tabBar/botico4@3x.png', selectedIcon: 'static/tabBar/botico4_on@3x.png' },
+    { route: 'pages/index/index', text: '首页', icon: tabIcon1, selectedIcon: tabIcon1On },
+    { route: 'pages/vote/vote', text: '投票', icon: tabIcon2, selectedIcon: tabIcon2On },
+    { route: 'pages/message/message', text: '消息', icon: tabIcon3, selectedIcon: tabIcon3On },
+    { route: 'pages/profile/profile', text: '我的', icon: tabIcon4, selectedIcon: tabIcon4On },
   ] satisfies TabItem[],
 }
 

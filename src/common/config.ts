@@ -1,4 +1,8 @@
 /** Settings fixed at build time. */
+import materialAreaPicture from '@/static/index/material_area.webp'
+import designerCoverPicture from '@/static/designer_cover.webp'
+import logoPicture from '@/static/logo.webp'
+import avatarPicture from '@/static/defphoto.webp'
 
 /** the service base address; operations are appended to it ("member/login") */
 export const baseUrl: string = __HESTARA_BASE_URL__
@@ -22,7 +26,7 @@ export const DEFAULT_CITY_NAME = '洛阳'
 export const DESIGNER_PAGE_URL = 'https://www.hestara.cn/designer'
 
 /** the picture of the home grid's material-area cell */
-export const MATERIAL_AREA_PICTURE = '/static/index/material_area.png'
+export const MATERIAL_AREA_PICTURE = materialAreaPicture
 
 /** what the share dialog hands to WeChat, for friends and moments alike */
 export const SHARE_CONTENT = {
@@ -32,5 +36,11 @@ export const SHARE_CONTENT = {
   imageUrl: 'https://www.hestara.cn/uploads/sharelogo.png',
 }
 
-/** the picture across the top of a designer's page, on the service's picture host */
-export const DESIGNER_COVER_PICTURE = '/static/designer_cover.png'
+/** the picture across the top of a designer's page */
+export const DESIGNER_COVER_PICTURE = designerCoverPicture
+
+/** the app's mark, for a unit, category or sender that has no picture of its own */
+export const LOGO_PICTURE = logoPicture
+
+/** the picture of a person who has no avatar */
+export const DEFAULT_AVATAR_PICTURE = avatarPicture

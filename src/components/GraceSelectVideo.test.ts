@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import GraceSelectVideo from './GraceSelectVideo.vue'
+import playPicture from '@/static/play@3x.webp'
+import deletePicture from '@/static/delete.webp'
 import { MAX_UPLOAD_BYTES } from '@/common/upload'
 import { uploadKit, picked } from './uploadTestKit'
 import { stubPlayer, fullScreen } from './playerTestKit'
@@ -54,8 +56,8 @@ describe('graceSelectVideo', () => {
     await pick(w, video('blob:v'))
     expect(kit.fake.replies.lastCall('main/ali_signature')?.data).toEqual({ scene: 'progress' })
     const tile = tiles(w)[0]
-    expect(tile.find('.gsv-play').attributes('src')).toBe('/static/play@3x.png')
-    expect(tile.find('.gsv-delete img').attributes('src')).toBe('/static/delete.png')
+    expect(tile.find('.gsv-play').attributes('src')).toBe(playPicture)
+    expect(tile.find('.gsv-delete img').attributes('src')).toBe(deletePicture)
     expect(tile.find('.gsv-delete').attributes('style')).toMatch(/background-color: (#666666|rgb\(102, 102, 102\))/)
 
     // the add tile stays until the ninth video

@@ -7,6 +7,7 @@ import { provideSubwindow, useSubwindow } from '../subwindow'
 import { providePage, onShow } from '../lifecycle'
 import { usePage } from '../page'
 import { inlineLength } from './inlineStyle'
+import iconFont from '@/static/iconfont.ttf'
 
 // The fades are the frame's own: run the real transitions, not the test kit's stand-ins.
 config.global.stubs = { ...config.global.stubs, transition: false }
@@ -59,7 +60,7 @@ describe('the shell', () => {
     const rules = v.byText('投票规则', 'button')
     const family = rules.style.fontFamily.split(',')[0].trim().replace(/['"]/g, '')
     const face = [...document.head.querySelectorAll('style')].find((s) => s.textContent?.includes(`'${family}'`))
-    expect(face?.textContent).toContain('url("/static/iconfont.ttf")')
+    expect(face?.textContent).toContain(`url("${iconFont}")`)
     expect(rules.getAttribute('style')).toContain('width: 100px')
   })
 

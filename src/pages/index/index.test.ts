@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountOptions, type MountedPage } from '@/testing/mountPage'
 import { createFakePlatform, noReply, type FakePlatform } from '@/platform/fake'
 import { globalData } from '@/app/state'
-import { baseUrl, DEFAULT_CITY_NAME, DESIGNER_PAGE_URL, REQUEST_TIMEOUT } from '@/common/config'
+import { baseUrl, DEFAULT_CITY_NAME, DESIGNER_PAGE_URL, LOGO_PICTURE, REQUEST_TIMEOUT } from '@/common/config'
 import { resetHomeOnce } from './useIndex'
 import { articles, BANNERS, CATEGORIES, homeReplies, NOTICES, ok } from './homeTestKit'
 
@@ -338,7 +338,7 @@ describe('what Home shows and opens', () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳' } })
     const cells = [...m.el().querySelectorAll<HTMLElement>('.cell')]
     expect(cells.map((c) => c.textContent!.trim())).toEqual(['政策解读', '装修课堂', '设计大赛选材区'])
-    expect(cells.map((c) => c.querySelector('img')!.getAttribute('src')).slice(0, 2)).toEqual([CATEGORIES[0].icon, '/static/logo/1024.png'])
+    expect(cells.map((c) => c.querySelector('img')!.getAttribute('src')).slice(0, 2)).toEqual([CATEGORIES[0].icon, LOGO_PICTURE])
     cells[1].click()
     await m.settle()
     expect(m.stack()).toEqual([HOME, 'pages/news/news'])

@@ -1,11 +1,14 @@
 import type { Message } from '@/types/records'
 import { plainText } from '@/common/richtext'
+import msgComplaint from '@/static/message/msg_complaint.webp'
+import msgDecoration from '@/static/message/msg_decoration.webp'
+import msgSystem from '@/static/message/msg_system.webp'
 
 /** The three message categories, in the order the Messages tab shows them. */
 export const MESSAGE_CATEGORIES = [
-  { type: 1, name: '系统消息', icon: '/static/message/msg_system.png' },
-  { type: 2, name: '投诉进度', icon: '/static/message/msg_complaint.png' },
-  { type: 3, name: '装修消息', icon: '/static/message/msg_decoration.png' },
+  { type: 1, name: '系统消息', icon: msgSystem },
+  { type: 2, name: '投诉进度', icon: msgComplaint },
+  { type: 3, name: '装修消息', icon: msgDecoration },
 ] as const
 
 export const NO_MESSAGE = '暂无任何消息'

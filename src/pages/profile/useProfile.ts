@@ -8,8 +8,9 @@ import { later } from '@/common/timers'
 import { platform } from '@/platform'
 import type { Member } from '@/types/records'
 import { listOf, one, readConfigEntry, readMember } from '@/common/readRecords'
+import { DEFAULT_AVATAR_PICTURE } from '@/common/config'
 
-export const DEFAULT_AVATAR = '/static/defphoto.png'
+export const DEFAULT_AVATAR = DEFAULT_AVATAR_PICTURE
 
 /**
  * The Me tab: who is signed in, and the app-wide sign-in state kept fresh.
