@@ -84,6 +84,24 @@ describe('the built app', () => {
     expect((await open('/favicon.png', 'image/*')).headers['cache-control']).toBe('no-cache')
   })
 
+  it.each([
+    ['assets/index_zs-Q4ppkyjt.webp', 'public, max-age=31536000, immutable'],
+    ['assets/yanshou--2s8x18g.js', 'public, max-age=31536000, immutable'],
+    ['assets/boot-calls-0123456789.js', 'public, max-age=31536000, immutable'],
+    ['assets/index_zs.webp', 'no-cache'],
+    ['assets/notes.txt', 'no-cache'],
+    ['assets/nested/logo-Q4ppkyjt.webp', 'no-cache'],
+    ['static/logo.png', 'no-cache'],
+    ['static/logo-Q4ppkyjt.png', 'no-cache'],
+    ['sw.js', 'no-cache'],
+  ])('caches %s with %s: for good only when named after its content', async (file, expected) => {
+    mkdirSync(path.dirname(path.join(t.settings.distDir, file)), { recursive: true })
+    writeFileSync(path.join(t.settings.distDir, file), 'x')
+    const res = await open('/' + file, '*/*')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(expected)
+  })
+
   it('opens a page address typed or reloaded in the browser with the app', async () => {
     const res = await open('/pages/passport/login')
     expect(res.statusCode).toBe(200)

@@ -5,9 +5,11 @@ import path from 'node:path'
 import { fileInside, safeRelativePath, urlPath } from '../lib/safePath'
 
 /*
- * The built app (dist/) at /. File names under /assets/ carry their content
- * hash, so they are cached for good; everything else, index.html first of
- * all, is revalidated on every load so a new build shows at once.
+ * The built app (dist/) at /. The build names what it writes under /assets/
+ * after its content (scripts, styles, the app's pictures and fonts), so those
+ * are cached for good; everything else, index.html first of all, and the few
+ * files kept at fixed addresses (/static/logo.png, the manifest's icons), is
+ * revalidated on every load so a new build shows at once.
  */
 
 /** paths that belong to the service, never to the app */
@@ -19,6 +21,13 @@ export const NOT_BUILT_NOTE =
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
+
+/** assets/<name>-<content hash>.<ext>, the hash as the build writes it: 8 or more letters, digits, "_" or "-" */
+const CONTENT_NAMED = /^assets\/[^/]+-[\w-]{8,}\.\w+$/
+
+function cacheControlFor(relative: string): string {
+  return CONTENT_NAMED.test(relative.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE
+}
 
 function isServicePath(pathname: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'))
@@ -35,7 +44,7 @@ const webapp: FastifyPluginAsync = async (app) => {
   function serve(reply: FastifyReply, file: string) {
     const relative = path.relative(root, file)
     reply
-      .header('cache-control', relative.startsWith('assets' + path.sep) ? IMMUTABLE : REVALIDATE)
+      .header('cache-control', cacheControlFor(relative))
       .header('x-content-type-options', 'nosniff')
     return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' })
   }
