@@ -16,14 +16,13 @@
  */
 import type { Page, CDPSession } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import { startService, openPhone, type LocalService } from '../e2e/support'
 import { NETWORK, CPU_SLOWDOWN, HOME, throttle } from './profile'
+import { buildReference } from './reference/build'
+import { lighthouseBoth, printLighthouse } from './lighthouse'
 
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 7))
 const JOURNEYS = (process.env.BENCH_JOURNEYS ?? 'cold,returning,warm').split(',') as Journey[]
-const REFERENCE_ROOT = fileURLToPath(new URL('./reference/', import.meta.url))
 
 type Journey = 'cold' | 'returning' | 'warm'
 type Subject = 'app' | 'reference'
@@ -233,16 +232,12 @@ function figures(runs: Run[]): Record<keyof Run, Figure> {
   return out
 }
 
-async function buildReference(): Promise<string> {
-  await build({ configFile: REFERENCE_ROOT + 'vite.config.ts' })
-  return REFERENCE_ROOT + 'dist'
-}
-
 async function main(): Promise<void> {
   const referenceDist = await buildReference()
   const app = await startService()
   const reference = await startService({ distDir: referenceDist })
   const results: Record<string, { app: Record<keyof Run, Figure>; reference: Record<keyof Run, Figure> }> = {}
+  let lighthouse: Awaited<ReturnType<typeof lighthouseBoth>> | undefined
   try {
     for (const journey of JOURNEYS) {
       const runs: Record<Subject, Run[]> = { app: [], reference: [] }
@@ -255,6 +250,8 @@ async function main(): Promise<void> {
       results[journey] = { app: figures(runs.app), reference: figures(runs.reference) }
       print(journey, results[journey])
     }
+    lighthouse = await lighthouseBoth(app.url, reference.url)
+    printLighthouse(lighthouse)
   } finally {
     await app.close()
     await reference.close()
@@ -273,7 +270,7 @@ async function main(): Promise<void> {
   }
   writeFileSync(
     'bench/results.json',
-    JSON.stringify({ date: new Date().toISOString(), pairs: PAIRS, network: NETWORK, cpuSlowdown: CPU_SLOWDOWN, results, targets: verdicts }, null, 2),
+    JSON.stringify({ date: new Date().toISOString(), pairs: PAIRS, network: NETWORK, cpuSlowdown: CPU_SLOWDOWN, results, lighthouse, targets: verdicts }, null, 2),
   )
   console.log('\nwritten to bench/results.json')
 }
