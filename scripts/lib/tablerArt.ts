@@ -10,9 +10,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const require = createRequire(import.meta.url)
 const tablerDir = dirname(require.resolve('@tabler/icons/package.json'))
 
-/** the drawing elements of a Tabler outline glyph, without its frame */
-export function glyph(name: string): string {
-  const svg = readFileSync(join(tablerDir, 'icons/outline', `${name}.svg`), 'utf8')
+/** the drawing elements of a Tabler glyph, without its frame */
+export function glyph(name: string, style: 'outline' | 'filled' = 'outline'): string {
+  const svg = readFileSync(join(tablerDir, 'icons', style, `${name}.svg`), 'utf8')
   const inner = svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'))
   return inner.replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '').trim()
 }
