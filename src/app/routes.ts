@@ -3,15 +3,16 @@
  * pull-down flag, its title-bar buttons and its sub-windows. Registry order is
  * the order of the app's page list.
  */
-import iconFont from '@/static/iconfont.ttf'
-import tabIcon1 from '@/static/tabBar/botico1@3x.webp'
-import tabIcon1On from '@/static/tabBar/botico1_on@3x.webp'
-import tabIcon2 from '@/static/tabBar/botico2@3x.webp'
-import tabIcon2On from '@/static/tabBar/botico2_on@3x.webp'
-import tabIcon3 from '@/static/tabBar/botico3@3x.webp'
-import tabIcon3On from '@/static/tabBar/botico3_on@3x.webp'
-import tabIcon4 from '@/static/tabBar/botico4@3x.webp'
-import tabIcon4On from '@/static/tabBar/botico4_on@3x.webp'
+// relative, not '@/': the journeys read this registry too, outside the app's build settings
+import iconFont from '../static/iconfont.ttf'
+import tabIcon1 from '../static/tabBar/botico1@3x.webp'
+import tabIcon1On from '../static/tabBar/botico1_on@3x.webp'
+import tabIcon2 from '../static/tabBar/botico2@3x.webp'
+import tabIcon2On from '../static/tabBar/botico2_on@3x.webp'
+import tabIcon3 from '../static/tabBar/botico3@3x.webp'
+import tabIcon3On from '../static/tabBar/botico3_on@3x.webp'
+import tabIcon4 from '../static/tabBar/botico4@3x.webp'
+import tabIcon4On from '../static/tabBar/botico4_on@3x.webp'
 
 export interface TitleButton {
   text: string
