@@ -198,5 +198,12 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': apiTarget, '/oss': apiTarget, '/files': apiTarget },
   },
-  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    // The app's pictures and fonts stay files of their own, even the small ones: inlined
+    // they would ride in the script chunks the first screen waits for (a picture shared by
+    // several screens even got a chunk of its own), while as files the page fetches them
+    // beside the list and keeps them cached for good under their hashed names.
+    assetsInlineLimit: (file) => (file.includes('/src/static/') ? false : undefined),
+  },
 })

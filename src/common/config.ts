@@ -3,6 +3,8 @@ import materialAreaPicture from '@/static/index/material_area.webp'
 import designerCoverPicture from '@/static/designer_cover.webp'
 import logoPicture from '@/static/logo.webp'
 import avatarPicture from '@/static/defphoto.webp'
+import playPicture from '@/static/play@3x.webp'
+import quotePicture from '@/static/yinhao@3x.webp'
 
 /** the service base address; operations are appended to it ("member/login") */
 export const baseUrl: string = __HESTARA_BASE_URL__
@@ -44,3 +46,14 @@ export const LOGO_PICTURE = logoPicture
 
 /** the picture of a person who has no avatar */
 export const DEFAULT_AVATAR_PICTURE = avatarPicture
+
+/*
+ * Pictures that several screens show are named here once: imported by each
+ * screen, the address alone would be split into a script chunk of its own.
+ */
+
+/** the play picture over a video's tile or preview */
+export const PLAY_PICTURE = playPicture
+
+/** the opening quotation mark before a quoted text */
+export const QUOTE_PICTURE = quotePicture
