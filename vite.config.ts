@@ -7,10 +7,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { createHash } from 'node:crypto'
 import { rpx, noCdnFonts } from './postcss.rpx.ts'
 import pkg from './package.json' with { type: 'json' }
-import { contentPolicy } from './server/lib/contentPolicy.ts'
+import { contentPolicy, scriptHash } from './server/lib/contentPolicy.ts'
+import { DEFAULT_CITY_ID } from './src/common/defaultCity.ts'
 import { bootCallsScript } from './src/platform/web/bootCalls.ts'
 
 const baseUrl = process.env.HESTARA_BASE_URL ?? '/api/'
@@ -104,44 +104,31 @@ function foreignOrigins(): string[] {
 }
 
 /**
- * The content policy as the first element of the built page, so a packaged
- * app, which gets no headers from the service, carries it too. The service
- * sends the same policy as a header, with the framing rule a meta tag cannot hold.
+ * The head of the built page starts with the content policy, so a packaged
+ * app, which gets no headers from the service, carries it too (the service
+ * sends the same policy as a header, with the framing rule a meta tag
+ * cannot hold), then Home's boot calls: inline and before every other tag,
+ * so they leave as soon as the page's first bytes are in, in parallel with
+ * the app's chunks. The policy lets that one script run by the hash of its
+ * text, computed here from the very text written, so the two never drift.
  */
-function contentPolicyMeta(): Plugin {
+function pageHead(): Plugin {
+  const boot = bootCallsScript(baseUrl, DEFAULT_CITY_ID)
   return {
-    name: 'hestara-content-policy',
+    name: 'hestara-page-head',
     apply: 'build',
-    transformIndexHtml(html) {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy({ extra: foreignOrigins() })}" />`
-      // right after the character set, which must stay first, and before anything it governs
-      const charset = /(<meta charset="[^"]*"\s*\/?>)/i
-      if (!charset.test(html)) throw new Error('index.html needs its <meta charset> for the content policy to follow')
-      return html.replace(charset, `$1\n    ${meta}`)
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentPolicy({ extra: foreignOrigins(), scripts: [scriptHash(boot)] })
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+        // right after the character set, which must stay first, and before anything it governs
+        const charset = /(<meta charset="[^"]*"\s*\/?>)/i
+        if (!charset.test(html)) throw new Error('index.html needs its <meta charset> for the content policy to follow')
+        if (boot.includes('</script')) throw new Error('the boot script cannot hold a closing script tag')
+        return html.replace(charset, (tag) => `${tag}\n    ${meta}\n    <script>${boot}</script>`)
+      },
     },
-  }
-}
-
-/**
- * Home's first calls leave from the page's head, before the app's chunks are
- * in: a tiny script file of their own (the content policy runs no inline
- * script), named by its content so it is cached for good, loaded async so
- * it waits for nothing and nothing waits for it.
- */
-function bootCalls(): Plugin {
-  const code = bootCallsScript(baseUrl)
-  const fileName = `assets/boot-calls-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`
-  let base = '/'
-  return {
-    name: 'hestara-boot-calls',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source: code })
-    },
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: base + fileName, async: true }, injectTo: 'head' }],
   }
 }
 
@@ -152,8 +139,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontsOutOfCss(),
     preloadFirstScreen(),
-    contentPolicyMeta(),
-    bootCalls(),
+    pageHead(),
     // A service worker keeps the app's shell and static files, so a second
     // start draws from the phone and an offline start still opens the app.
     // The service's addresses (/api, /files, /oss) never go through its cache.

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto'
+
 /*
  * What the app's pages may load, in one place for the service's header and
  * the meta tag of the built index.html (which a packaged app carries, where
  * no header reaches). Scripts come only from the app itself, never inline or
- * evaluated; styles may be inline because the service's rich text carries
+ * evaluated, but for the page's own boot script, allowed by its hash; styles may be inline because the service's rich text carries
  * them (sanitised); pictures and videos come from the service and its
  * storage, or from the phone itself (blob: previews of picked files).
  */
@@ -10,13 +12,20 @@
 export interface PolicyOrigins {
   /** origins the app calls and loads media from besides its own ('self') */
   extra?: readonly string[]
+  /** the inline scripts of the page allowed to run, each as its `sha256-…` source */
+  scripts?: readonly string[]
 }
 
-export function contentPolicy({ extra = [] }: PolicyOrigins = {}): string {
+/** the policy's source for one inline script: the hash of its exact text */
+export function scriptHash(code: string): string {
+  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+}
+
+export function contentPolicy({ extra = [], scripts = [] }: PolicyOrigins = {}): string {
   const hosts = ["'self'", ...new Set(extra)].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${hosts} data: blob:`,
     `media-src ${hosts} blob:`,
@@ -56,3 +65,13 @@ export const PERMISSIONS_POLICY = [
 ].join(', ')
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
+
+/** the hash sources of every inline script of a page, as written in it */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || !m[2].trim()) continue
+    out.push(scriptHash(m[2]))
+  }
+  return out
+}

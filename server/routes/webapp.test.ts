@@ -4,6 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
+import { scriptHash } from '../lib/contentPolicy'
 
 const INDEX = '<!doctype html><title>Hestara</title><div id="app"></div>'
 const SCRIPT = 'console.log("hestara")'
@@ -43,6 +44,22 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.body).toBe(INDEX)
+  })
+
+  it('lets the page\'s own inline script run by its hash, read from the page being served, and no other', async () => {
+    const boot = 'window.booted = 1'
+    const page = (code: string) => `<!doctype html><head><script>${code}</script><script type="module" src="/assets/x.js"></script></head>`
+    const scriptSrc = (csp: unknown) => String(csp).split('; ').find((d) => d.startsWith('script-src'))
+    writeFileSync(path.join(t.settings.distDir, 'index.html'), page(boot))
+    const res = await open('/')
+    expect(scriptSrc(res.headers['content-security-policy'])).toBe(`script-src 'self' ${scriptHash(boot)}`)
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+    // a new build while the service runs: its own script, not the old one
+    writeFileSync(path.join(t.settings.distDir, 'index.html'), page('window.booted = 2; // a longer one'))
+    const again = await open('/pages/index/index')
+    expect(scriptSrc(again.headers['content-security-policy'])).toBe(`script-src 'self' ${scriptHash('window.booted = 2; // a longer one')}`)
+    // anything else the service sends runs no inline script at all
+    expect(scriptSrc((await open('/assets/index-B3x9kQ2a.js', '*/*')).headers['content-security-policy'])).toBe("script-src 'self'")
   })
 
   it('keeps hashed assets cached for good', async () => {

@@ -1,8 +1,10 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileInside, safeRelativePath, urlPath } from '../lib/safePath'
+import { contentPolicyHeader, inlineScriptHashes } from '../lib/contentPolicy'
 
 /*
  * The built app (dist/) at /. The build names what it writes under /assets/
@@ -33,6 +35,21 @@ function isServicePath(pathname: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'))
 }
 
+/**
+ * The page's own policy: the inline boot script of index.html runs by its
+ * hash, read from the file being served, so a new build never meets an old
+ * header. Read again only when the file changes.
+ */
+function pagePolicy(): (file: string) => string {
+  let seen: { key: string; policy: string } | undefined
+  return (file) => {
+    const st = statSync(file)
+    const key = `${file}:${st.mtimeMs}:${st.size}`
+    if (seen?.key !== key) seen = { key, policy: contentPolicyHeader({ scripts: inlineScriptHashes(readFileSync(file, 'utf8')) }) }
+    return seen.policy
+  }
+}
+
 const webapp: FastifyPluginAsync = async (app) => {
   const root = app.settings.distDir
   // The build writes each text file also as .br and .gz at the highest
@@ -40,12 +57,14 @@ const webapp: FastifyPluginAsync = async (app) => {
   // elsewhere) is compressed on the way, as by any web server.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyStatic, { root, serve: false, suppressWarning: true, preCompressed: true })
+  const policyOf = pagePolicy()
 
   function serve(reply: FastifyReply, file: string) {
     const relative = path.relative(root, file)
     reply
       .header('cache-control', cacheControlFor(relative))
       .header('x-content-type-options', 'nosniff')
+    if (relative === 'index.html') reply.header('content-security-policy', policyOf(file))
     return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' })
   }
 

@@ -12,8 +12,7 @@ export const baseUrl: string = __HESTARA_BASE_URL__
 /** page size of every paged list */
 export const size = 10
 
-/** city used when the phone cannot be located */
-export const DEFAULT_CITY_ID = 2645
+export { DEFAULT_CITY_ID } from './defaultCity'
 
 /** the app's version name */
 export const APP_VERSION: string = __APP_VERSION__

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BOOT_CALL_LIFETIME, bootCallsScript, takeBootCall } from './bootCalls'
+import { BOOT_CALL_LIFETIME, bootCallsScript, takeBootCall, takeBootPosition } from './bootCalls'
 import { webHttp } from './http'
 
-const runScript = () => new Function(bootCallsScript('/api/'))()
+const runScript = () => new Function(bootCallsScript('/api/', 2645))()
 
 function answering() {
   const fetched: string[] = []
@@ -17,7 +17,15 @@ function answering() {
 beforeEach(() => {
   localStorage.clear()
   delete (window as any).__hestaraBootCalls
+  delete (window as any).__hestaraBootPosition
+  for (const link of document.head.querySelectorAll('link[rel=preload]')) link.remove()
 })
+
+function locationAnswers(answer?: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
+  vi.stubGlobal('navigator', { ...navigator, geolocation: answer ? { getCurrentPosition: answer } : undefined })
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 afterEach(() => vi.unstubAllGlobals())
 
 describe('boot calls', () => {
@@ -34,15 +42,72 @@ describe('boot calls', () => {
     ])
   })
 
-  it.each([
-    ['the guide not yet seen', { cid: '2645' }],
-    ['no city yet', { first: '1' }],
-  ])('sends nothing with %s', (_what, store) => {
+  it('sends nothing before the guide has been seen', () => {
     const fetched = answering()
-    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v)
+    localStorage.setItem('cid', '2645')
     runScript()
     expect(fetched).toEqual([])
     expect(takeBootCall('/api/main/banner?cityid=2645')).toBeUndefined()
+  })
+
+  it('without a city asks for the position and waits for it: a located city is the app\'s to fix', async () => {
+    const fetched = answering()
+    let answer!: PositionCallback
+    locationAnswers((ok) => (answer = ok))
+    localStorage.setItem('first', '1')
+    runScript()
+    answer({ coords: { latitude: 34.6, longitude: 112.4 } } as GeolocationPosition)
+    await settle()
+    expect(fetched).toEqual([])
+    expect(takeBootPosition()).toBeDefined()
+  })
+
+  it.each([
+    ['refused', (_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: 'denied' } as GeolocationPositionError)],
+    ['not available', undefined],
+  ])('without a city and with location %s sends the default city\'s banners, notices and news page 1', async (_what, answer) => {
+    const fetched = answering()
+    locationAnswers(answer)
+    localStorage.setItem('first', '1')
+    runScript()
+    await settle()
+    expect(fetched.sort()).toEqual([
+      '/api/article/lists?cityid=2645&page=1&size=10',
+      '/api/main/banner?cityid=2645',
+      '/api/main/noticelists?cityid=2645',
+    ])
+  })
+
+  it('starts the first shown banner\'s picture with a high priority as soon as the banners are in', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const data = url.includes('main/banner')
+        ? [{ id: 1, status: 0, cover: '/files/hidden.jpg' }, null, { id: 2, status: '1', cover: '/files/shown.webp' }, { id: 3, status: 1, cover: '/files/next.jpg' }]
+        : []
+      return new Response(JSON.stringify({ code: 200, data }))
+    }))
+    localStorage.setItem('first', '1')
+    localStorage.setItem('cid', '2645')
+    runScript()
+    await settle()
+    await settle()
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')]
+    expect(preloads.map((l) => [new URL(l.href).pathname, l.getAttribute('fetchpriority')])).toEqual([['/files/shown.webp', 'high']])
+  })
+
+  it.each([
+    ['no banner shown', { code: 200, data: [{ id: 1, status: 0, cover: '/files/a.jpg' }] }],
+    ['data not a list', { code: 200, data: { cover: '/files/a.jpg' } }],
+    ['a failed reply', { code: 500, msg: 'x' }],
+  ])('starts no picture with %s', async (_what, reply) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(reply))))
+    localStorage.setItem('first', '1')
+    localStorage.setItem('cid', '2645')
+    runScript()
+    await settle()
+    await settle()
+    expect(document.head.querySelectorAll('link[rel=preload]')).toHaveLength(0)
+    // the app still gets the answer
+    await expect(takeBootCall('/api/main/banner?cityid=2645')).resolves.toMatchObject({ text: JSON.stringify(reply) })
   })
 
   it('hands its answer to the app\'s own request once, whatever the order of the query, then leaves calls to the network', async () => {

@@ -1,21 +1,33 @@
 /*
- * Home's first calls, sent by a tiny script of the page's head while the
- * app's chunks are still on their way, so that the banners and the news
- * leave at boot instead of after the launch and the entry page. Only a
- * returning user (guide seen, city stored) gets them: the city must be
- * known before the first byte of the app has run. The app's own request
- * for the same address takes the answer over once, within a few seconds
- * of the start; anything else goes to the network as usual.
+ * Home's first calls, sent by a tiny script at the top of the page's head
+ * while the app's chunks are still on their way, so that the banners and
+ * the news leave at boot instead of after the launch and the entry page.
+ * Only once the guide has been seen (Home is the first screen then):
+ * - with a stored city, its banners, notices, news page 1 and the categories;
+ * - without one, the phone's position is asked for at once (Home asks for
+ *   it first thing anyway) and, when there is none, the default city's
+ *   banners, notices and news page 1 leave, as Home would send them.
+ * As soon as the banners are in, the first shown one starts loading with a
+ * high priority: it is the screen's largest picture. The app's own request
+ * for the same address takes the answer over once, within a few seconds of
+ * the start, and Home's location takes the position; anything else goes to
+ * the network as usual.
  */
 
 /** a boot call older than this, ms after the start, is no longer used */
 export const BOOT_CALL_LIFETIME = 15000
 
-const GLOBAL = '__hestaraBootCalls'
+const CALLS = '__hestaraBootCalls'
+const POSITION = '__hestaraBootPosition'
 
 interface BootAnswer {
   status: number
   text: string
+}
+
+type BootWindow = Record<string, unknown> & {
+  [CALLS]?: Record<string, Promise<BootAnswer>>
+  [POSITION]?: Promise<GeolocationPosition>
 }
 
 /** the address as both sides spell it: path, then the query in key order */
@@ -26,18 +38,21 @@ export function bootKey(url: string, origin: string): string {
 }
 
 /**
- * The script the page's head loads. Plain ES5 text: it runs before any
- * module of the app, in any browser that runs the app at all. Its store
- * reading follows the web store (each value JSON).
+ * The script at the top of the page's head, inline so that it runs before
+ * anything else is asked for (the content policy lets it run by its hash).
+ * Plain ES5 text: it runs before any module of the app, in any browser that
+ * runs the app at all. Its store reading follows the web store (each value
+ * JSON); the packaged app keeps its store elsewhere and is left alone.
  */
-export function bootCallsScript(baseUrl: string): string {
+export function bootCallsScript(baseUrl: string, defaultCityId: number): string {
   return `(function () {
   try {
+    var w = window
+    if (w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge)) return
     var s = localStorage
     if (s.getItem('first') === null) return
-    var cid = JSON.parse(s.getItem('cid') || 'null')
-    if (cid === null || cid === '') return
     var calls = {}
+    w.${CALLS} = calls
     var call = function (path, query) {
       var u = new URL(${JSON.stringify(baseUrl)} + path, location.href)
       for (var k in query) u.searchParams.append(k, String(query[k]))
@@ -48,14 +63,49 @@ export function bootCallsScript(baseUrl: string): string {
       // a failure is the app's to see when it takes the call, not the console's
       answer.catch(function () {})
       calls[u.pathname + u.search] = answer
+      return answer
     }
-    call('main/banner', { cityid: cid })
-    call('main/noticelists', { cityid: cid })
-    call('article/catlists', {})
-    call('article/lists', { page: 1, size: 10, cityid: cid })
-    window.${GLOBAL} = calls
+    var firstBanner = function (answer) {
+      var list = JSON.parse(answer.text).data
+      for (var i = 0; list && i < list.length; i++) {
+        var b = list[i]
+        if (!b || Number(b.status) !== 1) continue
+        if (typeof b.cover === 'string' && b.cover) {
+          var link = document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.setAttribute('fetchpriority', 'high')
+          link.href = b.cover
+          document.head.appendChild(link)
+        }
+        return
+      }
+    }
+    var cityLists = function (cid) {
+      call('main/banner', { cityid: cid }).then(firstBanner).catch(function () {})
+      call('article/lists', { page: 1, size: 10, cityid: cid })
+      call('main/noticelists', { cityid: cid })
+    }
+    var cid = JSON.parse(s.getItem('cid') || 'null')
+    if (cid !== null && cid !== '') {
+      cityLists(cid)
+      call('article/catlists', {})
+      return
+    }
+    var geo = navigator.geolocation
+    if (!geo) return cityLists(${JSON.stringify(defaultCityId)})
+    var position = new Promise(function (ok, fail) {
+      geo.getCurrentPosition(ok, fail, { enableHighAccuracy: false, timeout: 15000, maximumAge: 600000 })
+    })
+    w.${POSITION} = position
+    position.catch(function () { cityLists(${JSON.stringify(defaultCityId)}) })
   } catch (e) {}
 })()`
+}
+
+function bootWindow(): BootWindow | undefined {
+  if (typeof window === 'undefined' || performance.now() > BOOT_CALL_LIFETIME) return undefined
+  return window as unknown as BootWindow
 }
 
 /**
@@ -63,11 +113,21 @@ export function bootCallsScript(baseUrl: string): string {
  * there is none, it was taken already or it is too old.
  */
 export function takeBootCall(url: string): Promise<BootAnswer> | undefined {
-  if (typeof window === 'undefined') return undefined
-  const calls = (window as unknown as Record<string, Record<string, Promise<BootAnswer>> | undefined>)[GLOBAL]
-  if (!calls || performance.now() > BOOT_CALL_LIFETIME) return undefined
+  const calls = bootWindow()?.[CALLS]
+  if (!calls) return undefined
   const key = bootKey(url, location.href)
   const answer = calls[key]
   delete calls[key]
   return answer
+}
+
+/**
+ * The browser's answer to the position question the boot script asked,
+ * once; undefined when it asked none, it was taken already or it is too old.
+ */
+export function takeBootPosition(): Promise<GeolocationPosition> | undefined {
+  const w = bootWindow()
+  const position = w?.[POSITION]
+  if (w) delete w[POSITION]
+  return position
 }

@@ -6,10 +6,14 @@ import { webRuntime } from './runtime'
 import { webPush, webShare } from './services'
 import { webMap, webPhone } from './places'
 import { onFirstUse } from './onFirstUse'
+import { browserPosition } from './position'
 
 // fetched when a screen first asks for them, never with the first screen
 const media = onFirstUse<MediaPort>(() => import('./media').then((m) => m.webMedia), ['chooseImage', 'chooseVideo', 'compressImage'])
-const location = onFirstUse<LocationPort>(() => import('./location').then((m) => m.webLocation), ['getLocation'])
+// the conversion's code is fetched only once there is a position to convert
+const location: LocationPort = {
+  getLocation: () => browserPosition().then((pos) => import('./location').then((m) => m.toGcj02(pos))),
+}
 const scanner = onFirstUse<ScannerPort>(() => import('./scanner').then((m) => m.webScanner), ['scan'])
 // no provider in a browser, except the service's sign-in sandbox when it runs one
 const oauth = onFirstUse<OAuthPort>(() => import('./oauthSandbox').then((m) => m.sandboxOAuth), ['providers', 'login'])
