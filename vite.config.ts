@@ -46,54 +46,6 @@ function fontsOutOfCss(): Plugin {
   }
 }
 
-/**
- * The screens a start opens in turn: the empty entry page, then Home with its
- * share sub-window. They are loaded by dynamic import, each only once the one
- * before has run, so their chunks and styles are named in the page for the
- * browser to fetch alongside the app's own chunk. Their styles are preloaded,
- * not applied, so nothing more blocks the launch image.
- */
-const FIRST_SCREEN = ['src/pages/kong/kong.vue', 'src/pages/index/index.vue', 'src/pages/index/popup/dialog.vue']
-
-function preloadFirstScreen(): Plugin {
-  const root = fileURLToPath(new URL('.', import.meta.url))
-  let base = '/'
-  return {
-    name: 'hestara-preload-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || chunk === entry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const dep of chunk.imports) visit(dep)
-        }
-        for (const module of FIRST_SCREEN) {
-          const id = path.join(root, module)
-          const chunk = chunks.find((c) => c.facadeModuleId === id)
-          if (chunk) visit(chunk.fileName)
-          else this.warn(`first-screen module ${module} is not in the bundle`)
-        }
-        return [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 /** the origins the app calls or loads pictures from besides its own: an absolute service address, and HESTARA_MEDIA_ORIGINS */
 function foreignOrigins(): string[] {
   const out: string[] = []
@@ -138,7 +90,6 @@ export default defineConfig({
     // Vant per component, each with its own style, never the whole sheet.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontsOutOfCss(),
-    preloadFirstScreen(),
     pageHead(),
     // A service worker keeps the app's shell and static files, so a second
     // start draws from the phone and an offline start still opens the app.
