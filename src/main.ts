@@ -36,5 +36,5 @@ if (inNativeShell()) {
   run(createWebPlatform(), installBackButton)
   warmUpOnFirstTouch()
   // the packaged app carries its files itself; the browser keeps them through a service worker
-  installServiceWorker()
+  void installServiceWorker()
 }

@@ -5,19 +5,19 @@ import { defineComponent, h, type Component } from 'vue'
  * written yet opens with its title bar and an empty body.
  */
 /**
- * The screens a start opens in turn (the empty entry page, then Home with its
- * share sub-window) come with the app's own code: fetched as chunks of their
+ * The screens a start opens in turn (the empty entry page, then Home) come
+ * with the app's own code: fetched as chunks of their
  * own, they and their dozen small components and style sheets queued behind
  * the browser's six connections for a second before Home could draw.
  */
 const firstScreen: Record<string, unknown> = import.meta.glob(
-  ['../pages/kong/kong.vue', '../pages/index/index.vue', '../pages/index/popup/dialog.vue'],
+  ['../pages/kong/kong.vue', '../pages/index/index.vue'],
   { eager: true },
 )
 
 /** each screen's code by file, fetched on first use (exported so tests can make a fetch fail) */
 export const modules: Record<string, () => Promise<unknown>> = {
-  ...import.meta.glob(['../pages/**/*.vue', '!../pages/kong/kong.vue', '!../pages/index/index.vue', '!../pages/index/popup/dialog.vue']),
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/kong/kong.vue', '!../pages/index/index.vue']),
   ...Object.fromEntries(Object.entries(firstScreen).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { fakeIntersections } from '@/testing/intersections'
 import { push } from '@/app/navigator'
 import { buildTarget } from '@/app/target'
 import { articles, ok } from '@/pages/index/homeTestKit'
@@ -54,13 +55,17 @@ describe('a category\'s news', () => {
     expect(shown).toHaveLength(10)
   })
 
-  it('shows a video article with its picture and the play symbol, an ordinary one with its thumbnail', async () => {
+  it('shows a video article with its picture and the play symbol, an ordinary one with its thumbnail, each picture once it comes near the view', async () => {
+    const view = fakeIntersections()
     const m = await mountPage('pages/news/news', {
       query: { catid: 1, title: '装修课堂' },
       store: { cid: 2645 },
       replies: { 'article/lists': ok([...articles(1, 1, { isVideo: true, img: '/files/v.jpg' }), ...articles(1, 2)]) },
     })
     const [video, plain] = [...m.el().querySelectorAll<HTMLElement>('.news-item')]
+    const pictures = [video.querySelector('.video-picture')!, plain.querySelector('.cover')!]
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([null, null])
+    for (const p of pictures) view.reveal(p)
     expect(video.querySelector('.video-picture')!.getAttribute('src')).toBe('/files/v.jpg')
     expect(video.querySelector('.play')).not.toBeNull()
     expect(video.querySelector('.cover')).toBeNull()

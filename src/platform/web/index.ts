@@ -1,15 +1,19 @@
-import type { LocationPort, MediaPort, OAuthPort, Platform, ScannerPort } from '../types'
+import type { LocationPort, MapPort, MediaPort, OAuthPort, PhonePort, Platform, ScannerPort } from '../types'
 import { webUi } from './ui'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webRuntime } from './runtime'
 import { webPush, webShare } from './services'
-import { webMap, webPhone } from './places'
 import { onFirstUse } from './onFirstUse'
 import { browserPosition } from './position'
 
 // fetched when a screen first asks for them, never with the first screen
 const media = onFirstUse<MediaPort>(() => import('./media').then((m) => m.webMedia), ['chooseImage', 'chooseVideo', 'compressImage'])
+// the map's coordinate conversion comes with the first place or number handed to the phone
+const places = () => import('./places')
+const map: MapPort = { openLocation: (place) => void places().then((m) => m.webMap.openLocation(place)) }
+const phone: PhonePort = { call: (number) => void places().then((m) => m.webPhone.call(number)) }
+
 // the conversion's code is fetched only once there is a position to convert
 const location: LocationPort = {
   getLocation: () => browserPosition().then((pos) => import('./location').then((m) => m.toGcj02(pos))),
@@ -40,7 +44,7 @@ export function createWebPlatform(): Platform {
     runtime: webRuntime,
     oauth,
     share: webShare,
-    map: webMap,
-    phone: webPhone,
+    map,
+    phone,
   }
 }

@@ -33,7 +33,7 @@ afterEach(() => {
 
 async function install() {
   const { installServiceWorker } = await import('./serviceWorker')
-  installServiceWorker()
+  await installServiceWorker()
   return made[0]
 }
 

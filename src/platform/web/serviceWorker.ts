@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window'
-
 /**
  * Registers the service worker that keeps the app's shell (see the build's
  * configuration), once the first screen has loaded. A new build is fetched
@@ -7,9 +5,18 @@ import { Workbox } from 'workbox-window'
  * they started with, whose files the old worker still holds. At the next
  * start the waiting build takes over before anything has been shown, and the
  * page loads once more under it, so no page ever mixes two builds' files.
+ * Its library is fetched once the app is running: the first screen does not
+ * need it, and the registration waits for the page's load anyway.
  */
-export function installServiceWorker(): void {
+export async function installServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  let Workbox
+  try {
+    ;({ Workbox } = await import('workbox-window'))
+  } catch {
+    // not fetched (the network is gone): the next start registers it
+    return
+  }
   const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
   wb.addEventListener('waiting', (event) => {
     if (!event.wasWaitingBeforeRegister) return
