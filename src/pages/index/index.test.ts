@@ -307,10 +307,24 @@ describe('what Home shows and opens', () => {
     expect(m.el().querySelectorAll('.news-item')).toHaveLength(2)
   })
 
-  it('shows only the banners in status 1, and opens only those that jump', async () => {
+  it('lets the other banners load when the first picture fails', async () => {
+    const m = await open({ store: { cid: 2645, cname: '洛阳' } })
+    const pictures = [...m.el().querySelectorAll<HTMLImageElement>('.banner img')]
+    pictures[0].dispatchEvent(new Event('error'))
+    await m.settle()
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual(BANNERS.filter((b) => b.status === 1).map((b) => b.cover))
+  })
+
+  it('shows only the banners in status 1, the first picture before the others, and opens only those that jump', async () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳' } })
     const slides = [...m.el().querySelectorAll<HTMLElement>('.banner')]
-    expect(slides.map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual(BANNERS.filter((b) => b.status === 1).map((b) => b.cover))
+    const shown = BANNERS.filter((b) => b.status === 1).map((b) => b.cover)
+    const pictures = () => slides.map((s) => s.querySelector('img')!.getAttribute('src'))
+    expect(pictures()).toEqual([shown[0], ...shown.slice(1).map(() => null)])
+    expect(slides[0].querySelector('img')!.getAttribute('fetchpriority')).toBe('high')
+    slides[0].querySelector('img')!.dispatchEvent(new Event('load'))
+    await m.settle()
+    expect(pictures()).toEqual(shown)
     slides[2].click()
     await m.settle()
     expect(m.stack()).toEqual([HOME])
