@@ -34,6 +34,23 @@ describe('fixing the city when Home shows', () => {
     expect(m.fake.replies.callsTo('main/getcityid')).toHaveLength(0)
   })
 
+  it('keeps the first news page in its placeholder rows until the categories are in, so the grid arriving above moves nothing', async () => {
+    let release!: () => void
+    const m = await open({ store: { cid: 2645, cname: '洛阳' }, script: (f) => (release = f.replies.hold('article/catlists')) })
+    expect(m.fake.replies.callsTo('article/lists')).toHaveLength(1)
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(0)
+    expect(m.el().querySelectorAll('.news-placeholder').length).toBeGreaterThan(0)
+    release()
+    await m.settle()
+    expect(hasGrid(m)).toBe(true)
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)
+    expect(m.el().querySelectorAll('.news-placeholder')).toHaveLength(0)
+    // a later showing keeps the grid and the list on screen while both reload
+    m.fake.replies.hold('article/catlists')
+    await m.show()
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)
+  })
+
   it('loads the news even when the categories fail', async () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳' }, replies: { ...homeReplies(), 'article/catlists': { code: 500, msg: '服务器繁忙', data: null } } })
     expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)

@@ -41,6 +41,8 @@ export function useIndex() {
   const banners = ref<Banner[]>([])
   const notices = ref<SpeakerEntry[]>([])
   const categories = ref<ArticleCategory[]>([])
+  /** the categories are on their way: until they are in, the first page of news waits in its placeholder rows, so the grid arriving above it moves nothing */
+  const categoriesComing = ref(false)
   const selectedCategory = ref(0)
   const headerBG = ref('')
   const news = useNewsPages()
@@ -66,11 +68,13 @@ export function useIndex() {
    * the categories' reply: a failed category list must not leave Home without news.
    */
   function loadCategoriesThenNews() {
+    categoriesComing.value = true
     void myRequest
       .request('article/catlists', 'GET', {}, (res) => {
         if (res.code === 200) categories.value = listOf(readArticleCategory)(res.data)
       })
       .then(() => {
+        categoriesComing.value = false
         selectedCategory.value = 0
         void news.reload()
       })
@@ -201,6 +205,7 @@ export function useIndex() {
     banners,
     notices,
     categories,
+    categoriesComing,
     selectedCategory,
     headerBG,
     news,

@@ -81,17 +81,15 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
         return
       }
     }
-    var cityLists = function (cid) {
+    // the largest picture's address first; the categories before the news, which waits for them
+    var cityLists = function (cid, categories) {
       call('main/banner', { cityid: cid }).then(firstBanner).catch(function () {})
+      if (categories) call('article/catlists', {})
       call('article/lists', { page: 1, size: 10, cityid: cid })
       call('main/noticelists', { cityid: cid })
     }
     var cid = JSON.parse(s.getItem('cid') || 'null')
-    if (cid !== null && cid !== '') {
-      cityLists(cid)
-      call('article/catlists', {})
-      return
-    }
+    if (cid !== null && cid !== '') return cityLists(cid, true)
     var geo = navigator.geolocation
     if (!geo) return cityLists(${JSON.stringify(defaultCityId)})
     var position = new Promise(function (ok, fail) {
