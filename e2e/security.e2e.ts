@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/app/routes'
+import { scriptHash } from '../server/lib/contentPolicy'
 import { startService, openPhone, waitForRoute, buildHarness, type LocalService, type PhoneBrowser } from './support'
 
 /*
@@ -121,8 +122,11 @@ describe('the content policy', () => {
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(meta).toContain("script-src 'self'")
     expect(meta).not.toContain('frame-ancestors')
-    // no inline script in the page: the policy allows none
-    await expect(page.locator('script:not([src])').count()).resolves.toBe(0)
+    // one inline script, the page's boot script, allowed by the hash of its exact text and nothing broader
+    const inline = await page.locator('script:not([src])').allTextContents()
+    expect(inline).toHaveLength(1)
+    const allowed = `script-src 'self' ${scriptHash(inline[0])}`
+    for (const policy of [header, meta!]) expect(policy.split('; ')).toContain(allowed)
   })
 
   it('lets every built screen draw, signed in, without a single violation', async () => {
