@@ -40,8 +40,14 @@ describe('fixing the city when Home shows', () => {
     expect(m.fake.replies.callsTo('article/lists')).toHaveLength(1)
     expect(m.el().querySelectorAll('.news-item')).toHaveLength(0)
     expect(m.el().querySelectorAll('.news-placeholder').length).toBeGreaterThan(0)
+    // the grid's place is kept too
+    expect(m.el().querySelectorAll('.grid-placeholder .cell')).toHaveLength(8)
+    // the categories' reload of the news is still on its way: the first page is what shows
+    m.fake.replies.hold('article/lists')
     release()
     await m.settle()
+    expect(m.fake.replies.callsTo('article/lists')).toHaveLength(2)
+    expect(m.el().querySelector('.grid-placeholder')).toBeNull()
     expect(hasGrid(m)).toBe(true)
     expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)
     expect(m.el().querySelectorAll('.news-placeholder')).toHaveLength(0)

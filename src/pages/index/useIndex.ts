@@ -65,19 +65,20 @@ export function useIndex() {
 
   /**
    * The categories, and after them news page 1. The news reloads whatever
-   * the categories' reply: a failed category list must not leave Home without news.
+   * the categories' reply: a failed category list must not leave Home without
+   * news. When a first page was asked for already, the reload waits for it,
+   * so that page is drawn rather than dropped for the reload's own.
    */
-  function loadCategoriesThenNews() {
+  function loadCategoriesThenNews(firstPage: Promise<void> = Promise.resolve()) {
     categoriesComing.value = true
-    void myRequest
-      .request('article/catlists', 'GET', {}, (res) => {
-        if (res.code === 200) categories.value = listOf(readArticleCategory)(res.data)
-      })
-      .then(() => {
-        categoriesComing.value = false
-        selectedCategory.value = 0
-        void news.reload()
-      })
+    const categoriesIn = myRequest.request('article/catlists', 'GET', {}, (res) => {
+      if (res.code === 200) categories.value = listOf(readArticleCategory)(res.data)
+    })
+    void Promise.all([categoriesIn, firstPage]).then(() => {
+      categoriesComing.value = false
+      selectedCategory.value = 0
+      void news.reload()
+    })
   }
 
   function loadCityLists() {
@@ -125,8 +126,7 @@ export function useIndex() {
       // news page 1 at once, not only after the categories: a returning
       // user sees the list one round trip sooner, and the categories'
       // arrival still reloads it
-      void news.reload()
-      loadCategoriesThenNews()
+      loadCategoriesThenNews(news.reload())
     } else {
       locateCity()
     }
