@@ -12,6 +12,7 @@
 import autocannon from 'autocannon'
 import { createServer, type Server } from 'node:http'
 import { writeFileSync } from 'node:fs'
+import { Worker } from 'node:worker_threads'
 import { startService, type LocalService } from '../e2e/support'
 import { OWASP_SCRYPT_N } from '../server/settings'
 
@@ -28,8 +29,16 @@ interface Figures {
   errors: number
 }
 
+/*
+ * The load comes from worker threads, as it would from other machines: on
+ * the service's own event loop, the client's parsing of 100 connections'
+ * replies would count as the service's latency (a bare server measured that
+ * way never gets its p99 under 20 ms).
+ */
+const CANNON_WORKERS = 2
+
 async function cannon(url: string, headers: Record<string, string> = {}): Promise<Figures> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers })
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers, workers: CANNON_WORKERS })
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx }
 }
 
@@ -68,33 +77,49 @@ async function signedInToken(service: LocalService): Promise<string> {
   return body.data.token
 }
 
-/** keeps BURST sign-ins with unknown phones in flight until stopped */
-function signInBurst(service: LocalService) {
-  let running = true
-  const answers = new Map<number, number>()
-  let n = 0
-  const one = async (): Promise<void> => {
-    while (running) {
-      const phone = `139${String(10_000_000 + (n++ % 80_000_000)).padStart(8, '0')}`
-      try {
-        const res = await fetch(`${service.url}/api/member/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ login_type: 1, phone, password: 'wrong-password' }),
-        })
-        const body = (await res.json()) as { code: number }
-        answers.set(body.code, (answers.get(body.code) ?? 0) + 1)
-      } catch {
-        answers.set(-1, (answers.get(-1) ?? 0) + 1)
-      }
+/*
+ * BURST sign-ins with unknown phones kept in flight until stopped, from a
+ * worker thread like the cannon, so the service's loop serves them rather
+ * than also making them.
+ */
+const BURST_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads')
+let running = true
+let n = 0
+const answers = {}
+const count = (code) => { answers[code] = (answers[code] ?? 0) + 1 }
+async function one() {
+  while (running) {
+    const phone = '139' + String(10000000 + (n++ % 80000000)).padStart(8, '0')
+    try {
+      const res = await fetch(workerData.url + '/api/member/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login_type: 1, phone, password: 'wrong-password' }),
+      })
+      count((await res.json()).code)
+    } catch {
+      count(-1)
     }
   }
-  const all = Array.from({ length: BURST }, one)
+}
+const all = Array.from({ length: workerData.burst }, one)
+parentPort.once('message', async () => {
+  running = false
+  await Promise.all(all)
+  parentPort.postMessage(answers)
+})
+`
+
+function signInBurst(service: LocalService) {
+  const worker = new Worker(BURST_CLIENT, { eval: true, workerData: { url: service.url, burst: BURST } })
   return {
-    async stop() {
-      running = false
-      await Promise.all(all)
-      return Object.fromEntries(answers)
+    async stop(): Promise<Record<string, number>> {
+      const answers = new Promise<Record<string, number>>((resolve) => worker.once('message', resolve))
+      worker.postMessage('stop')
+      const result = await answers
+      await worker.terminate()
+      return result
     },
   }
 }

@@ -14,6 +14,7 @@ import envelope, { BODY_LIMIT, clientErrorHandler, MESSAGE_KEYWORD } from './plu
 import cors from './plugins/cors'
 import crossSite from './plugins/crossSite'
 import securityHeaders from './plugins/securityHeaders'
+import sharedReplies from './plugins/sharedReplies'
 import { deleteExpiredSessions } from './repos/sessions'
 import { filesDir } from './routes/files'
 import { apiRoutes, rootRoutes } from './routes'
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await app.register(securityHeaders)
   await app.register(crossSite)
   await app.register(auth)
+  await app.register(sharedReplies)
   await app.register(async (api) => {
     // longer replies (a page of news with its addresses) travel gzipped: at
     // these sizes gzip beats brotli at the quality a per-request brotli can afford

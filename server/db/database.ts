@@ -39,6 +39,27 @@ function prepareOnce(db: Db): void {
   }) as Db['prepare']
 }
 
+/**
+ * A mark that changes with every write to the database: by this connection
+ * (its count of changed rows) or committed by another one (the operator's
+ * tool; SQLite's data version). What is kept from earlier reads, the pages'
+ * keys and the shared replies, is good while the mark stays the same.
+ */
+export function changeMark(db: Db): string {
+  let read = markReaders.get(db)
+  if (!read) {
+    // db.pragma() would compile its statement at every call, and this runs at every list request;
+    // kept in their plain mode, which is the mode every db.prepare() of the same text leaves them in
+    const dataVersion = db.prepare('PRAGMA data_version')
+    const ownChanges = db.prepare('SELECT total_changes() AS changes')
+    read = () => `${(dataVersion.get() as { data_version: number }).data_version}:${(ownChanges.get() as { changes: number }).changes}`
+    markReaders.set(db, read)
+  }
+  return read()
+}
+
+const markReaders = new WeakMap<Db, () => string>()
+
 /** opens (or creates) the service's database in the data folder */
 export function openDatabase(dataDir: string): Db {
   const db = new Database(databasePath(dataDir))

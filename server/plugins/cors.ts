@@ -14,7 +14,10 @@ export default fp(async (app) => {
   // OPTIONS request gets the usual "not found" envelope, like every method a path does not take.
   const isPreflight = (req: FastifyRequest) =>
     req.method === 'OPTIONS' && allowed.has(String(req.headers.origin)) && typeof req.headers['access-control-request-method'] === 'string'
+  // made once: the choice runs at every request
+  const asPreflight = { ...common, preflight: true }
+  const asRequest = { ...common, preflight: false }
   await app.register(cors, () => (req: FastifyRequest, callback: (err: Error | null, options: FastifyCorsOptions) => void) => {
-    callback(null, { ...common, preflight: isPreflight(req) })
+    callback(null, isPreflight(req) ? asPreflight : asRequest)
   })
 })

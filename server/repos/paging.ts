@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/database'
+import { changeMark, type Db } from '../db/database'
 
 /*
  * Numbered pages of a list, newest first, without OFFSET over the rows.
@@ -47,13 +47,8 @@ export function keysetPager<F>(list: KeysetList<F>) {
   const anchors = new Map<string, Map<number, Anchor>>()
   let seenVersion = ''
 
-  /** changes by other connections (the operator tool) and by this one */
-  function version(db: Db): string {
-    return `${db.pragma('data_version', { simple: true })}:${db.prepare('SELECT total_changes()').pluck().get()}`
-  }
-
   return function pageIds(db: Db, filters: F, { page, size }: PageRequest): number[] {
-    const v = version(db)
+    const v = changeMark(db)
     if (v !== seenVersion) {
       anchors.clear()
       seenVersion = v

@@ -36,11 +36,11 @@ const randQuery = {
 } as const
 
 const article: FastifyPluginAsync = async (app) => {
-  app.get('/article/catlists', async () => ok(categories(app.db)))
+  app.get('/article/catlists', { config: { shared: true } }, async () => ok(categories(app.db)))
 
   app.get<{ Querystring: { cityid: number; catid?: number; page: number; size: number } }>(
     '/article/lists',
-    { schema: { querystring: listQuery, response: listed } },
+    { config: { shared: true }, schema: { querystring: listQuery, response: listed } },
     async (req) => {
       const { cityid: cityId, catid: categoryId, page, size } = req.query
       return ok(articlePage(app.db, { cityId, categoryId, page, size }))

@@ -16,7 +16,7 @@ const infoQuery = { type: 'object', required: ['id'], properties: { id: idParam(
 const cases: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { designer_id: number; page: number } }>(
     '/cases/lists',
-    { schema: { querystring: listQuery } },
+    { config: { shared: true }, schema: { querystring: listQuery } },
     async (req) => ok(casePage(app.db, req.query.designer_id, req.query.page)),
   )
 

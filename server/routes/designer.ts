@@ -20,7 +20,7 @@ const infoQuery = { type: 'object', required: ['id'], properties: { id: idParam(
 const designer: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { builder_id: number; page?: number } }>(
     '/designer/lists',
-    { schema: { querystring: listQuery } },
+    { config: { shared: true }, schema: { querystring: listQuery } },
     async (req) => {
       const { builder_id: builderId, page } = req.query
       return ok(page === undefined ? unitDesigners(app.db, builderId) : designerPage(app.db, builderId, page))

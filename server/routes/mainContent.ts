@@ -42,11 +42,11 @@ const mainContent: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/main/hotcity', async () => ok(hotCities(app.db)))
+  app.get('/main/hotcity', { config: { shared: true } }, async () => ok(hotCities(app.db)))
 
   app.get<{ Querystring: { cityid: number } }>(
     '/main/banner',
-    { schema: { querystring: cityQuery, response: banners } },
+    { config: { shared: true }, schema: { querystring: cityQuery, response: banners } },
     async (req) => ok(cityBanners(app.db, req.query.cityid)),
   )
 
@@ -62,7 +62,7 @@ const mainContent: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { cityid: number } }>(
     '/main/noticelists',
-    { schema: { querystring: cityQuery } },
+    { config: { shared: true }, schema: { querystring: cityQuery } },
     async (req) => ok(cityNotices(app.db, req.query.cityid)),
   )
 

@@ -12,7 +12,7 @@ const infoQuery = { type: 'object', required: ['id'], properties: { id: idParam(
 const material: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page: number } }>(
     '/material/lists',
-    { schema: { querystring: listQuery } },
+    { config: { shared: true }, schema: { querystring: listQuery } },
     async (req) => ok(materialPage(app.db, req.query.page)),
   )
 
