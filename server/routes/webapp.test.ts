@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { brotliCompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
 import { scriptHash } from '../lib/contentPolicy'
@@ -95,6 +95,38 @@ describe('the built app', () => {
     const plain = await t.app.inject({ method: 'GET', url: '/assets/built-Be11a7e5.js', headers: { accept: '*/*', 'accept-encoding': 'identity' } })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(big)
+  })
+
+  it('serves a new build of a file at once, never with the compressed copy of the old one', async () => {
+    const page = path.join(t.settings.distDir, 'index.html')
+    writeFileSync(page + '.br', brotliCompressSync(INDEX))
+    const brotli = { accept: 'text/html', 'accept-encoding': 'br' }
+    const first = await t.app.inject({ method: 'GET', url: '/', headers: brotli })
+    expect(brotliDecompressSync(first.rawPayload).toString()).toBe(INDEX)
+
+    // the next build writes the page first and its copy a moment later
+    const NEXT = '<!doctype html><title>Hestara 2</title><div id="app"></div>'
+    writeFileSync(page, NEXT)
+    utimesSync(page, new Date(), new Date(Date.now() + 5000))
+    const between = await t.app.inject({ method: 'GET', url: '/', headers: brotli })
+    expect(between.headers['content-encoding']).toBeUndefined()
+    expect(between.body).toBe(NEXT)
+    writeFileSync(page + '.br', brotliCompressSync(NEXT))
+    utimesSync(page + '.br', new Date(), new Date(Date.now() + 6000))
+    const after = await t.app.inject({ method: 'GET', url: '/', headers: brotli })
+    expect(brotliDecompressSync(after.rawPayload).toString()).toBe(NEXT)
+  })
+
+  it('answers a browser holding the current copy with 304', async () => {
+    const first = await open('/')
+    const again = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    writeFileSync(path.join(t.settings.distDir, 'index.html'), INDEX + '<!-- next -->')
+    utimesSync(path.join(t.settings.distDir, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    const changed = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', 'if-none-match': String(first.headers.etag) } })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.body).toBe(INDEX + '<!-- next -->')
   })
 
   it('revalidates files outside /assets/, whose names do not change between builds', async () => {

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { createBuiltFiles, type Encoding, type KeptFile } from '../lib/builtFiles'
 import { fileInside, safeRelativePath, urlPath } from '../lib/safePath'
 import { contentPolicyHeader, inlineScriptHashes } from '../lib/contentPolicy'
 
@@ -59,12 +60,17 @@ const webapp: FastifyPluginAsync = async (app) => {
   await app.register(fastifyStatic, { root, serve: false, suppressWarning: true, preCompressed: true })
   const policyOf = pagePolicy()
 
-  function serve(reply: FastifyReply, file: string) {
+  const builtFile = createBuiltFiles()
+
+  function serve(req: FastifyRequest, reply: FastifyReply, file: string) {
     const relative = path.relative(root, file)
     reply
       .header('cache-control', cacheControlFor(relative))
       .header('x-content-type-options', 'nosniff')
     if (relative === 'index.html') reply.header('content-security-policy', policyOf(file))
+    // parts of a file (a video's seek) and files too large to keep come from disk
+    const kept = req.headers.range === undefined ? builtFile(file) : undefined
+    if (kept) return sendKept(req, reply, kept)
     return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' })
   }
 
@@ -77,20 +83,57 @@ const webapp: FastifyPluginAsync = async (app) => {
       if (pathname !== '/') return reply.callNotFound()
       return reply.header('cache-control', REVALIDATE).type('text/plain; charset=utf-8').send(NOT_BUILT_NOTE)
     }
-    if (pathname === '/') return serve(reply, index)
+    if (pathname === '/') return serve(req, reply, index)
 
     const relative = safeRelativePath(pathname.slice(1))
     const file = relative === null ? null : fileInside(root, relative)
-    if (file) return serve(reply, file)
+    if (file) return serve(req, reply, file)
 
     // a page address opened directly (a reload, a shared link) gets the app,
     // which then finds its own page; a missing file stays missing
     const wantsPage = relative !== null && !path.posix.extname(relative) && (req.headers.accept ?? '').includes('text/html')
-    return wantsPage ? serve(reply, index) : reply.callNotFound()
+    return wantsPage ? serve(req, reply, index) : reply.callNotFound()
   }
 
   app.get('/', handler)
   app.get('/*', handler)
+}
+
+/** the encodings the request accepts, of those the build writes */
+function acceptedEncodings(req: FastifyRequest): Set<Encoding> {
+  const accepted = new Set<Encoding>()
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue
+    if (name === 'br' || name === 'gzip') accepted.add(name)
+    else if (name === '*') accepted.add('br').add('gzip')
+  }
+  return accepted
+}
+
+/** a kept file as the static file server would send it: its best accepted copy, validators, 304 when unchanged */
+function sendKept(req: FastifyRequest, reply: FastifyReply, file: KeptFile) {
+  const accepted = acceptedEncodings(req)
+  const encoding = (['br', 'gzip'] as const).find((e) => file.copies[e] && accepted.has(e))
+  const chosen = encoding ? file.copies[encoding]! : file.plain
+  const vary = reply.getHeader('vary')
+  reply
+    .header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+    .header('accept-ranges', 'bytes')
+    .header('last-modified', chosen.lastModified)
+    .header('etag', chosen.etag)
+    .type(file.contentType)
+  if (encoding) reply.header('content-encoding', encoding)
+  if (notModified(req, chosen)) return reply.code(304).send()
+  return reply.send(chosen.body)
+}
+
+function notModified(req: FastifyRequest, v: { etag: string; mtimeMs: number }): boolean {
+  const tags = req.headers['if-none-match']
+  if (tags !== undefined) return tags.split(',').some((t) => t.trim() === v.etag || t.trim() === '*')
+  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''))
+  return Number.isFinite(since) && Math.floor(v.mtimeMs / 1000) * 1000 <= since
 }
 
 export default webapp
