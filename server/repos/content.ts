@@ -1,6 +1,6 @@
 import type { Article, ArticleCategory, Banner, HotCity, Notice } from '../../src/types/records'
 import type { Db } from '../db/database'
-import { keysetPager } from './paging'
+import { keysetPager, rowsInOrder } from './paging'
 
 /* The reading matter of the served cities: cities, banners, notices, news. */
 
@@ -152,8 +152,7 @@ const LISTED_BY_IDS = `SELECT a.id, a.title, c.name AS catname, a.cover, a.is_vi
 /** one page of a city's published news, newest first, optionally of one category */
 export function articlePage(db: Db, q: { cityId: number; categoryId?: number; page: number; size: number }): Article[] {
   const ids = newsIds(db, { cityId: q.cityId, categoryId: q.categoryId }, q)
-  if (!ids.length) return []
-  return (db.prepare(LISTED_BY_IDS).all(JSON.stringify(ids)) as ArticleRow[]).map(toArticle)
+  return rowsInOrder<ArticleRow>(db.prepare(LISTED_BY_IDS), ids).map(toArticle)
 }
 
 export function articleById(db: Db, id: number): Article | undefined {

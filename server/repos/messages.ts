@@ -1,6 +1,7 @@
 import type { Message, MessageCategory } from '../../src/types/records'
 import type { Db } from '../db/database'
 import { shownDateTime } from './content'
+import { keysetPager, rowsInOrder } from './paging'
 
 /* The members' in-app messages. */
 
@@ -49,12 +50,26 @@ export function messageCategories(db: Db, memberId: number): MessageCategory[] {
   })
 }
 
+// a category's messages in id order, through messages_member (member_id, type, id)
+const CATEGORY_IDS = `SELECT id, id AS sort FROM messages INDEXED BY messages_member
+  WHERE member_id = @memberId AND type = @type`
+const BEFORE = 'AND id <= @id'
+const NEWEST_PAGE = 'ORDER BY id DESC LIMIT @limit OFFSET @offset'
+const BY_IDS = `SELECT m.id, m.content, m.read_at, m.created_at
+  FROM json_each(?) j JOIN messages m ON m.id = j.value ORDER BY j.key`
+
+const categoryIds = keysetPager<{ memberId: number; type: number }>({
+  ids: ({ memberId, type }) => ({
+    key: `${memberId}:${type}`,
+    params: { memberId, type },
+    statement: (db, seek) => (seek ? db.prepare(`${CATEGORY_IDS} ${BEFORE} ${NEWEST_PAGE}`) : db.prepare(`${CATEGORY_IDS} ${NEWEST_PAGE}`)),
+  }),
+})
+
 /** one page of a category, newest first */
 export function messagePage(db: Db, q: { memberId: number; type: number; page: number; size: number }): Message[] {
-  const rows = db.prepare(`SELECT id, content, read_at, created_at FROM messages
-    WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(q.memberId, q.type, q.size, (q.page - 1) * q.size) as MessageRow[]
-  return rows.map(toMessage)
+  const ids = categoryIds(db, { memberId: q.memberId, type: q.type }, q)
+  return rowsInOrder<MessageRow>(db.prepare(BY_IDS), ids).map(toMessage)
 }
 
 /** the member's own message, marked read by this reading; undefined for anyone else's */

@@ -13,12 +13,15 @@ import { changeMark, type Db } from '../db/database'
  * remembered per filter and page size, and forgotten at the first write to
  * the database by anyone, so a deep page costs the walk once and a seek after that.
  *
- * A list's order must be total: its sort key then its id, both descending.
+ * A list's order must be total: its sort key then its id, both in the same
+ * direction (newest first, or a chosen order ascending).
  */
 
 export interface PageRequest {
   page: number
   size: number
+  /** rows read past the page, to tell whether another page follows */
+  lookahead?: number
 }
 
 interface Anchor {
@@ -38,6 +41,14 @@ export interface KeysetList<F> {
   ids(filters: F): { key: string; params: Record<string, unknown>; statement(db: Db, seek: boolean): Statement }
 }
 
+/**
+ * The rows of these ids in their order: `statement` joins `json_each(?) j`
+ * to its rows on `j.value` and orders by `j.key`.
+ */
+export function rowsInOrder<T>(statement: Statement, ids: number[]): T[] {
+  return ids.length ? (statement.all(JSON.stringify(ids)) as T[]) : []
+}
+
 /** pages remembered per filter; the oldest filter is dropped beyond this */
 const MAX_FILTERS = 256
 /** first keys remembered per filter */
@@ -47,7 +58,7 @@ export function keysetPager<F>(list: KeysetList<F>) {
   const anchors = new Map<string, Map<number, Anchor>>()
   let seenVersion = ''
 
-  return function pageIds(db: Db, filters: F, { page, size }: PageRequest): number[] {
+  return function pageIds(db: Db, filters: F, { page, size, lookahead = 0 }: PageRequest): number[] {
     const v = changeMark(db)
     if (v !== seenVersion) {
       anchors.clear()
@@ -76,7 +87,7 @@ export function keysetPager<F>(list: KeysetList<F>) {
         }
       }
     }
-    const place = { limit: size, offset: (page - from) * size }
+    const place = { limit: size + lookahead, offset: (page - from) * size }
     const rows = (
       anchor
         ? shape.statement(db, true).all({ ...shape.params, ...place, sort: anchor.sort, id: anchor.id })
