@@ -1,5 +1,6 @@
 import type { Builder } from '../../src/types/records'
 import type { Db } from '../db/database'
+import { keysetPager, rowsInOrder } from './paging'
 
 /* Construction units: the public directory and the reviewed check of a filing. */
 
@@ -25,27 +26,60 @@ export interface BuilderQuery {
   memberId?: number
 }
 
+/*
+ * The directory in id order through builders_public (review_status, type,
+ * id): the keywords and the leading units are filters on that one walk, so
+ * every search pages through the same index from the nearest known key.
+ */
+const MATCHING = `(@pattern IS NULL OR name LIKE @pattern ESCAPE '\\' OR charge_person LIKE @pattern ESCAPE '\\')`
+/** units with a published filing on the caller's house */
+const ON_THE_HOUSE = `SELECT d.builder_id FROM decorations d JOIN houses h ON h.id = d.house_id
+  WHERE d.house_id = @houseId AND h.member_id = @memberId AND d.status > 0`
+const OTHER_UNIT_IDS = `SELECT id, id AS sort FROM builders INDEXED BY builders_public
+  WHERE review_status = @reviewed AND type = @type AND ${MATCHING} AND id NOT IN (${ON_THE_HOUSE})`
+const FROM_KEY = 'AND id >= @id'
+const IN_ORDER = 'ORDER BY id LIMIT @limit OFFSET @offset'
+const LEADING_IDS = `SELECT id FROM builders INDEXED BY builders_public
+  WHERE review_status = @reviewed AND type = @type AND ${MATCHING} AND id IN (${ON_THE_HOUSE}) ORDER BY id`
+const UNITS_BY_IDS = `SELECT ${BUILDER_COLUMNS} FROM json_each(?) j JOIN builders b ON b.id = j.value ORDER BY j.key`
+
+interface DirectoryFilters {
+  type: number
+  pattern: string | null
+  houseId: number
+  memberId: number
+}
+
+const otherUnitIds = keysetPager<DirectoryFilters>({
+  ids: (f) => ({
+    key: `${f.type}|${f.houseId}|${f.memberId}|${f.pattern ?? ''}`,
+    params: { reviewed: REVIEWED, ...f },
+    statement: (db, seek) => (seek ? db.prepare(`${OTHER_UNIT_IDS} ${FROM_KEY} ${IN_ORDER}`) : db.prepare(`${OTHER_UNIT_IDS} ${IN_ORDER}`)),
+  }),
+})
+
 /**
  * One page of reviewed units of a type, matching the keywords in the name or
  * the person in charge. With a house of the caller, the units that already
  * work on that house lead, so the owner finds his own unit at once.
  */
 export function builderPage(db: Db, q: BuilderQuery): Builder[] {
-  // with no house (0) the EXISTS is false for every unit and the order is the plain one
-  return db.prepare(`SELECT ${BUILDER_COLUMNS} FROM builders b
-    WHERE b.review_status = @reviewed AND b.type = @type
-      AND (@pattern IS NULL OR b.name LIKE @pattern ESCAPE '\\' OR b.charge_person LIKE @pattern ESCAPE '\\')
-    ORDER BY EXISTS (SELECT 1 FROM decorations d JOIN houses h ON h.id = d.house_id
-        WHERE d.builder_id = b.id AND d.house_id = @houseId AND h.member_id = @memberId AND d.status > 0) DESC, b.id
-    LIMIT @size OFFSET @offset`).all({
-    reviewed: REVIEWED,
+  const filters: DirectoryFilters = {
     type: q.type,
     pattern: q.keywords ? containsPattern(q.keywords) : null,
     houseId: q.houseId ?? 0,
     memberId: q.memberId ?? 0,
-    size: q.size,
-    offset: (q.page - 1) * q.size,
-  }) as Builder[]
+  }
+  // with no house (0) no unit leads and the order is the plain one
+  const leading = filters.houseId && filters.memberId
+    ? (db.prepare(LEADING_IDS).pluck().all({ reviewed: REVIEWED, ...filters }) as number[])
+    : []
+  const start = (q.page - 1) * q.size
+  const led = leading.slice(start, start + q.size)
+  const others = led.length < q.size
+    ? otherUnitIds.window(db, filters, { offset: Math.max(0, start - leading.length), limit: q.size - led.length })
+    : []
+  return rowsInOrder<Builder>(db.prepare(UNITS_BY_IDS), [...led, ...others])
 }
 
 /** a reviewed unit by id, with what a filing shows of it; undefined when unknown or not reviewed */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing'
+import { addTestHouse, createTestApp, type TestApp } from '../testing'
+import { builderPage, containsPattern } from './builders'
 import { casePage, designerPage } from './designers'
 import { materialPage } from './materials'
 import { messagePage } from './messages'
@@ -16,6 +17,7 @@ let t: TestApp
 let memberId: number
 let builderId: number
 let designerId: number
+let houseId: number
 
 interface PagedList {
   name: string
@@ -31,7 +33,42 @@ interface PagedList {
 
 const sortRun = (i: number) => Math.floor(i / 4) % 9
 
+/** the directory as OFFSET over its order gave it: the units working on the caller's house first, then by id */
+function directoryByOffset(q: { type: number; keywords?: string; houseId: number; page: number; size: number }): number[] {
+  return t.db.prepare(`SELECT b.id FROM builders b
+    WHERE b.review_status = 1 AND b.type = @type
+      AND (@pattern IS NULL OR b.name LIKE @pattern ESCAPE '\\' OR b.charge_person LIKE @pattern ESCAPE '\\')
+    ORDER BY EXISTS (SELECT 1 FROM decorations d JOIN houses h ON h.id = d.house_id
+        WHERE d.builder_id = b.id AND d.house_id = @houseId AND h.member_id = @memberId AND d.status > 0) DESC, b.id
+    LIMIT @size OFFSET @offset`).pluck().all({
+    type: q.type, pattern: q.keywords ? containsPattern(q.keywords) : null, houseId: q.houseId, memberId,
+    size: q.size, offset: (q.page - 1) * q.size,
+  }) as number[]
+}
+
+function directory(name: string, q: { keywords?: string; house?: boolean }, size: number): PagedList {
+  const query = (page: number) => ({ type: 1, keywords: q.keywords, houseId: q.house ? houseId : 0, page, size })
+  return {
+    name,
+    page: (page) => ({ ids: builderPage(t.db, { ...query(page), houseId: q.house ? houseId : undefined, memberId }).map((b) => b.id) }),
+    byOffset: (page) => directoryByOffset(query(page)),
+    pageSize: size,
+    total: () => directoryByOffset({ ...query(1), size: 100000 }).length,
+    change: () => {
+      addBuilders(6)
+      // one more unit starts working on the house, one stops
+      const unit = t.db.prepare('SELECT id FROM builders WHERE review_status = 1 AND type = 1 ORDER BY id LIMIT 1 OFFSET 17').pluck().get() as number
+      fileOn(unit)
+      t.db.prepare('UPDATE decorations SET status = 0 WHERE id = (SELECT MIN(id) FROM decorations WHERE house_id = ?)').run(houseId)
+    },
+  }
+}
+
 const lists: PagedList[] = [
+  directory('the unit directory', {}, 10),
+  directory('the unit directory searched', { keywords: '装饰' }, 4),
+  directory('the unit directory with the units on the caller\'s house first', { house: true }, 3),
+  directory('the unit directory searched, the caller\'s units first', { keywords: '装饰', house: true }, 2),
   {
     name: 'messages of a category',
     page: (page) => ({ ids: messagePage(t.db, { memberId, type: 1, page, size: 7 }).map((m) => m.id) }),
@@ -81,6 +118,16 @@ const lists: PagedList[] = [
   },
 ]
 
+function addBuilders(count: number) {
+  const insert = t.db.prepare(`INSERT INTO builders (name, manager_id, created_at, type, review_status, charge_person)
+    VALUES (?, ?, 0, ?, ?, ?)`)
+  // both types, some awaiting review, some matching the search by name and some by the person in charge
+  for (let i = 0; i < count; i++) insert.run(i % 4 === 0 ? `第${i}装饰公司` : `第${i}工程公司`, memberId, i % 5 === 4 ? 2 : 1, i % 7 === 6 ? 0 : 1, i % 6 === 1 ? '装饰王' : '李')
+}
+function fileOn(builderId: number) {
+  t.db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, created_at, filed_at)
+    VALUES (?, ?, ?, 1, 0, 1)`).run(houseId, memberId, builderId)
+}
 function addMessages(count: number) {
   const insert = t.db.prepare('INSERT INTO messages (member_id, type, content, pushed, created_at) VALUES (?, ?, ?, 1, ?)')
   // other categories interleaved, so a category's ids have gaps
@@ -103,6 +150,13 @@ beforeAll(async () => {
   t = await createTestApp()
   memberId = t.db.prepare("SELECT id FROM members WHERE phone = '13800000001'").pluck().get() as number
   builderId = t.db.prepare('SELECT id FROM builders WHERE review_status = 1 ORDER BY id LIMIT 1').pluck().get() as number
+  houseId = addTestHouse(t.db, memberId)
+  addBuilders(70)
+  // units on the house scattered through the directory, a draft filing that does not count, one twice
+  const units = t.db.prepare('SELECT id FROM builders WHERE review_status = 1 AND type = 1 ORDER BY id').pluck().all() as number[]
+  for (const i of [3, 11, 12, 30, 31, 44]) fileOn(units[i])
+  fileOn(units[11])
+  t.db.prepare('INSERT INTO decorations (house_id, member_id, builder_id, status, created_at) VALUES (?, ?, ?, 0, 0)').run(houseId, memberId, units[20])
   addMessages(95)
   addMaterials(83)
   addDesigners(61)

@@ -9,9 +9,10 @@ import { changeMark, type Db } from '../db/database'
  * the event loop waits. Instead a list names the ids of its rows through an
  * index that covers its filter and order (no table row is read), seeking
  * from the first key of the nearest page seen before; only then are the
- * page's rows read by id and joined. The first key of each page asked for is
- * remembered per filter and page size, and forgotten at the first write to
- * the database by anyone, so a deep page costs the walk once and a seek after that.
+ * page's rows read by id and joined. The key of the first row of each page
+ * (each window of rows) asked for is remembered per filter, whatever the
+ * page size, and forgotten at the first write to the database by anyone, so
+ * a deep page costs the walk once and a seek after that.
  *
  * A list's order must be total: its sort key then its id, both in the same
  * direction (newest first, or a chosen order ascending).
@@ -49,51 +50,61 @@ export function rowsInOrder<T>(statement: Statement, ids: number[]): T[] {
   return ids.length ? (statement.all(JSON.stringify(ids)) as T[]) : []
 }
 
-/** pages remembered per filter; the oldest filter is dropped beyond this */
+/** filters remembered; the oldest is dropped beyond this */
 const MAX_FILTERS = 256
-/** first keys remembered per filter */
+/** row keys remembered per filter */
 const MAX_ANCHORS = 20000
 
+export interface RowWindow {
+  /** rows of the list skipped before the window */
+  offset: number
+  limit: number
+}
+
 export function keysetPager<F>(list: KeysetList<F>) {
+  /** per filter, the key of the row at each offset that began a window read before */
   const anchors = new Map<string, Map<number, Anchor>>()
   let seenVersion = ''
 
-  return function pageIds(db: Db, filters: F, { page, size, lookahead = 0 }: PageRequest): number[] {
+  /** the ids of the rows in this window of the list */
+  function windowIds(db: Db, filters: F, { offset, limit }: RowWindow): number[] {
     const v = changeMark(db)
     if (v !== seenVersion) {
       anchors.clear()
       seenVersion = v
     }
     const shape = list.ids(filters)
-    const key = `${shape.key}|${size}`
-    let known = anchors.get(key)
+    let known = anchors.get(shape.key)
     if (!known) {
       if (anchors.size >= MAX_FILTERS) anchors.delete(anchors.keys().next().value!)
       known = new Map()
-      anchors.set(key, known)
+      anchors.set(shape.key, known)
     }
-    // the nearest page at or before this one whose first key is known
-    let from = 1
-    let anchor: Anchor | undefined
-    const exact = known.get(page)
-    if (exact) {
-      from = page
-      anchor = exact
-    } else {
-      for (const [p, a] of known) {
-        if (p <= page && p > from) {
-          from = p
+    // the nearest offset at or before this one whose row's key is known
+    let from = 0
+    let anchor = known.get(offset)
+    if (anchor) from = offset
+    else {
+      for (const [o, a] of known) {
+        if (o <= offset && o > from) {
+          from = o
           anchor = a
         }
       }
     }
-    const place = { limit: size + lookahead, offset: (page - from) * size }
+    const place = { limit, offset: offset - from }
     const rows = (
       anchor
         ? shape.statement(db, true).all({ ...shape.params, ...place, sort: anchor.sort, id: anchor.id })
         : shape.statement(db, false).all({ ...shape.params, ...place })
     ) as { id: number; sort: number | string }[]
-    if (rows.length && known.size < MAX_ANCHORS) known.set(page, { sort: rows[0].sort, id: rows[0].id })
+    if (rows.length && known.size < MAX_ANCHORS) known.set(offset, { sort: rows[0].sort, id: rows[0].id })
     return rows.map((r) => r.id)
   }
+
+  /** the ids of a numbered page */
+  function pageIds(db: Db, filters: F, { page, size, lookahead = 0 }: PageRequest): number[] {
+    return windowIds(db, filters, { offset: (page - 1) * size, limit: size + lookahead })
+  }
+  return Object.assign(pageIds, { window: windowIds })
 }
