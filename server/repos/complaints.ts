@@ -1,5 +1,6 @@
 import type { Complaint, ComplaintStep } from '../../src/types/records'
 import type { Db } from '../db/database'
+import { keysetPager, rowsInOrder } from './paging'
 
 /*
  * Complaints and their timelines. Lists and the public detail carry only what
@@ -118,27 +119,85 @@ export interface ComplaintPage {
   size: number
 }
 
-// status 0 lists every status
-const PAGE = ' AND (? = 0 OR c.status = ?) ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
-const FILED_BY = `${SELECT} WHERE c.member_id = ?${PAGE}`
-const AGAINST = `${SELECT} WHERE c.builder_id = ?${PAGE}`
-const RECEIVED_BY = `${SELECT} WHERE b.manager_id = ?${PAGE}`
+/*
+ * The lists page through the ids in their own index (status 0 lists every
+ * status, another status has its own index), then read the page's rows.
+ */
+const FILED_IDS = `SELECT id, created_at AS sort FROM complaints INDEXED BY complaints_member_newest
+  WHERE member_id = @owner`
+const FILED_IN_STATUS_IDS = `SELECT id, created_at AS sort FROM complaints INDEXED BY complaints_member_status_newest
+  WHERE member_id = @owner AND status = @status`
+const AGAINST_IDS = `SELECT id, created_at AS sort FROM complaints INDEXED BY complaints_builder_newest
+  WHERE builder_id = @owner`
+const AGAINST_IN_STATUS_IDS = `SELECT id, created_at AS sort FROM complaints INDEXED BY complaints_builder_status_newest
+  WHERE builder_id = @owner AND status = @status`
+const SEEK = 'AND (created_at, id) <= (@sort, @id)'
+const NEWEST = 'ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset'
+// a manager's units together: each unit's range of its index, merged in order
+const RECEIVED_IDS = `SELECT c.id, c.created_at AS sort FROM builders b
+  JOIN complaints c INDEXED BY complaints_builder_newest ON c.builder_id = b.id WHERE b.manager_id = @owner`
+const RECEIVED_IN_STATUS_IDS = `SELECT c.id, c.created_at AS sort FROM builders b
+  JOIN complaints c INDEXED BY complaints_builder_status_newest ON c.builder_id = b.id AND c.status = @status
+  WHERE b.manager_id = @owner`
+const RECEIVED_SEEK = 'AND (c.created_at, c.id) <= (@sort, @id)'
+const RECEIVED_NEWEST = 'ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset'
+const BY_IDS = `SELECT c.*, b.name AS builder_name, m.nickname, m.avatar
+  FROM json_each(?) j
+  JOIN complaints c ON c.id = j.value
+  JOIN members m ON m.id = c.member_id
+  LEFT JOIN builders b ON b.id = c.builder_id
+  ORDER BY j.key`
 
-const pageArgs = (p: ComplaintPage) => [p.status, p.status, p.size, (p.page - 1) * p.size]
+interface ListOf { owner: number; status: number }
+const shapeKey = ({ owner, status }: ListOf) => `${owner}:${status}`
+
+const filedIds = keysetPager<ListOf>({
+  ids: (f) => ({
+    key: shapeKey(f),
+    params: { ...f },
+    statement: (db, seek) => f.status === 0
+      ? (seek ? db.prepare(`${FILED_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${FILED_IDS} ${NEWEST}`))
+      : (seek ? db.prepare(`${FILED_IN_STATUS_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${FILED_IN_STATUS_IDS} ${NEWEST}`)),
+  }),
+})
+
+const againstIds = keysetPager<ListOf>({
+  ids: (f) => ({
+    key: shapeKey(f),
+    params: { ...f },
+    statement: (db, seek) => f.status === 0
+      ? (seek ? db.prepare(`${AGAINST_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${AGAINST_IDS} ${NEWEST}`))
+      : (seek ? db.prepare(`${AGAINST_IN_STATUS_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${AGAINST_IN_STATUS_IDS} ${NEWEST}`)),
+  }),
+})
+
+const receivedIds = keysetPager<ListOf>({
+  ids: (f) => ({
+    key: shapeKey(f),
+    params: { ...f },
+    statement: (db, seek) => f.status === 0
+      ? (seek ? db.prepare(`${RECEIVED_IDS} ${RECEIVED_SEEK} ${RECEIVED_NEWEST}`) : db.prepare(`${RECEIVED_IDS} ${RECEIVED_NEWEST}`))
+      : (seek ? db.prepare(`${RECEIVED_IN_STATUS_IDS} ${RECEIVED_SEEK} ${RECEIVED_NEWEST}`) : db.prepare(`${RECEIVED_IN_STATUS_IDS} ${RECEIVED_NEWEST}`)),
+  }),
+})
+
+function complaintsOf(db: Db, ids: number[]): Complaint[] {
+  return rowsInOrder<ComplaintRow>(db.prepare(BY_IDS), ids).map(publicComplaint)
+}
 
 /** the complaints that the member filed, newest first */
 export function complaintsFiledBy(db: Db, memberId: number, p: ComplaintPage): Complaint[] {
-  return (db.prepare(FILED_BY).all(memberId, ...pageArgs(p)) as ComplaintRow[]).map(publicComplaint)
+  return complaintsOf(db, filedIds(db, { owner: memberId, status: p.status }, p))
 }
 
 /** the complaints against one unit, newest first */
 export function complaintsAgainst(db: Db, builderId: number, p: ComplaintPage): Complaint[] {
-  return (db.prepare(AGAINST).all(builderId, ...pageArgs(p)) as ComplaintRow[]).map(publicComplaint)
+  return complaintsOf(db, againstIds(db, { owner: builderId, status: p.status }, p))
 }
 
 /** the complaints against every unit that the member runs, newest first */
 export function complaintsReceivedBy(db: Db, managerId: number, p: ComplaintPage): Complaint[] {
-  return (db.prepare(RECEIVED_BY).all(managerId, ...pageArgs(p)) as ComplaintRow[]).map(publicComplaint)
+  return complaintsOf(db, receivedIds(db, { owner: managerId, status: p.status }, p))
 }
 
 /** how many complaints the units of a manager have received */

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addTestHouse, createTestApp, type TestApp } from '../testing'
 import { builderPage, containsPattern } from './builders'
+import { complaintsAgainst, complaintsFiledBy, complaintsReceivedBy } from './complaints'
 import { casePage, designerPage } from './designers'
 import { materialPage } from './materials'
 import { messagePage } from './messages'
@@ -64,7 +65,32 @@ function directory(name: string, q: { keywords?: string; house?: boolean }, size
   }
 }
 
+/** complaints as OFFSET over their order gave them: `where` picks the list, status 0 is every status */
+function complaintList(name: string, where: string, status: number, read: (owner: number, p: { status: number; page: number; size: number }) => { id: number }[], owner: () => number): PagedList {
+  const size = 6
+  const byOffset = (page: number, limit = size) => t.db.prepare(`SELECT c.id FROM complaints c LEFT JOIN builders b ON b.id = c.builder_id
+    WHERE ${where} AND (@status = 0 OR c.status = @status) ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
+    .pluck().all({ owner: owner(), status, limit, offset: (page - 1) * size }) as number[]
+  return {
+    name,
+    page: (page) => ({ ids: read(owner(), { status, page, size }).map((c) => c.id) }),
+    byOffset: (page) => byOffset(page),
+    pageSize: size,
+    total: () => byOffset(1, 100000).length,
+    change: () => {
+      addComplaints(8)
+      t.db.prepare('UPDATE complaints SET status = 3 WHERE id % 4 = 0').run()
+    },
+  }
+}
+
 const lists: PagedList[] = [
+  complaintList("a member's complaints", 'c.member_id = @owner', 0, (o, p) => complaintsFiledBy(t.db, o, p), () => memberId),
+  complaintList("a member's complaints in one status", 'c.member_id = @owner', 2, (o, p) => complaintsFiledBy(t.db, o, p), () => memberId),
+  complaintList('the complaints against a unit', 'c.builder_id = @owner', 0, (o, p) => complaintsAgainst(t.db, o, p), () => builderId),
+  complaintList('the complaints against a unit in one status', 'c.builder_id = @owner', 1, (o, p) => complaintsAgainst(t.db, o, p), () => builderId),
+  complaintList("the complaints against a manager's units", 'b.manager_id = @owner', 0, (o, p) => complaintsReceivedBy(t.db, o, p), () => memberId),
+  complaintList("the complaints against a manager's units in one status", 'b.manager_id = @owner', 2, (o, p) => complaintsReceivedBy(t.db, o, p), () => memberId),
   directory('the unit directory', {}, 10),
   directory('the unit directory searched', { keywords: '装饰' }, 4),
   directory('the unit directory with the units on the caller\'s house first', { house: true }, 3),
@@ -128,6 +154,16 @@ function fileOn(builderId: number) {
   t.db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, created_at, filed_at)
     VALUES (?, ?, ?, 1, 0, 1)`).run(houseId, memberId, builderId)
 }
+function addComplaints(count: number) {
+  const units = t.db.prepare('SELECT id FROM builders WHERE manager_id = ? ORDER BY id LIMIT 3').pluck().all(memberId) as number[]
+  const insert = t.db.prepare(`INSERT INTO complaints (member_id, house_id, builder_id, contacts, sketch, content, status, created_at)
+    VALUES (?, ?, ?, ?, '漏水', '卫生间漏水', ?, ?)`)
+  // the same moments again and again, the units taking turns, some against no registered unit
+  for (let i = 0; i < count; i++) {
+    const unit = i % 5 === 4 ? null : i % 2 ? builderId : units[i % units.length]
+    insert.run(memberId, houseId, unit, unit === null ? '王师傅' : '', 1 + (i % 3), 1_700_000_000_000 + Math.floor(i / 3) * 60_000)
+  }
+}
 function addMessages(count: number) {
   const insert = t.db.prepare('INSERT INTO messages (member_id, type, content, pushed, created_at) VALUES (?, ?, ?, 1, ?)')
   // other categories interleaved, so a category's ids have gaps
@@ -157,6 +193,7 @@ beforeAll(async () => {
   for (const i of [3, 11, 12, 30, 31, 44]) fileOn(units[i])
   fileOn(units[11])
   t.db.prepare('INSERT INTO decorations (house_id, member_id, builder_id, status, created_at) VALUES (?, ?, ?, 0, 0)').run(houseId, memberId, units[20])
+  addComplaints(77)
   addMessages(95)
   addMaterials(83)
   addDesigners(61)
