@@ -1,5 +1,6 @@
 import type { Completion } from '../../src/types/records'
 import type { Db } from '../db/database'
+import { keysetPager, rowsInOrder } from './paging'
 import { shownDateTime } from './content'
 
 /*
@@ -33,12 +34,26 @@ export function findFiling(db: Db, id: number): FilingRow | undefined {
 
 const listOf = (joined: string): string[] => (joined ? joined.split(',') : [])
 
+// a filing's requests in id order through completions_decoration (decoration_id, id)
+const REQUEST_IDS = 'SELECT id, id AS sort FROM completions INDEXED BY completions_decoration WHERE decoration_id = @filingId'
+const BEFORE = 'AND id <= @id'
+const NEWEST = 'ORDER BY id DESC LIMIT @limit OFFSET @offset'
+const REQUESTS_BY_IDS = `SELECT c.id, c.created_at, c.status, c.describe, c.imgs, c.videos, c.remark
+  FROM json_each(?) j JOIN completions c ON c.id = j.value ORDER BY j.key`
+
+const requestIds = keysetPager<number>({
+  ids: (filingId) => ({
+    key: String(filingId),
+    params: { filingId },
+    statement: (db, seek) => (seek ? db.prepare(`${REQUEST_IDS} ${BEFORE} ${NEWEST}`) : db.prepare(`${REQUEST_IDS} ${NEWEST}`)),
+  }),
+})
+
 /** one page of a filing's acceptance requests, newest first */
 export function completionPage(db: Db, filingId: number, page: number, size: number): Completion[] {
-  const rows = db.prepare(`SELECT id, created_at, status, describe, imgs, videos, remark FROM completions
-    WHERE decoration_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`).all(filingId, size, (page - 1) * size) as {
+  const rows = rowsInOrder<{
     id: number; created_at: number; status: number; describe: string; imgs: string; videos: string; remark: string
-  }[]
+  }>(db.prepare(REQUESTS_BY_IDS), requestIds(db, filingId, { page, size }))
   return rows.map((r) => ({
     id: r.id, create_time: shownDateTime(r.created_at), status: r.status, describe: r.describe,
     imgs: listOf(r.imgs), videos: listOf(r.videos), remark: r.remark,

@@ -91,9 +91,20 @@ export function reviewedBuilder(db: Db, id: number): Pick<Builder, 'id' | 'name'
 /** a unit as its manager sees it among his own, with its review state (0 awaiting, 1 reviewed) */
 export type ManagedUnit = Builder & { review_status: number }
 
+// a manager's units in id order through builders_manager (manager_id); type and review read on the way
+const MANAGED_IDS = `SELECT id, id AS sort FROM builders INDEXED BY builders_manager
+  WHERE manager_id = @managerId AND type = @type AND review_status <> 2`
+const MANAGED_BY_IDS = `SELECT ${BUILDER_COLUMNS}, b.review_status FROM json_each(?) j JOIN builders b ON b.id = j.value ORDER BY j.key`
+
+const managedIds = keysetPager<{ managerId: number; type: number }>({
+  ids: ({ managerId, type }) => ({
+    key: `${managerId}:${type}`,
+    params: { managerId, type },
+    statement: (db, seek) => (seek ? db.prepare(`${MANAGED_IDS} ${FROM_KEY} ${IN_ORDER}`) : db.prepare(`${MANAGED_IDS} ${IN_ORDER}`)),
+  }),
+})
+
 /** one page of the member's own units of a type, except those the operator rejected */
 export function managedUnitPage(db: Db, managerId: number, type: number, page: number, size: number): ManagedUnit[] {
-  return db.prepare(`SELECT ${BUILDER_COLUMNS}, b.review_status FROM builders b
-    WHERE b.manager_id = ? AND b.type = ? AND b.review_status <> 2 ORDER BY b.id LIMIT ? OFFSET ?`)
-    .all(managerId, type, size, (page - 1) * size) as ManagedUnit[]
+  return rowsInOrder<ManagedUnit>(db.prepare(MANAGED_BY_IDS), managedIds(db, { managerId, type }, { page, size }))
 }

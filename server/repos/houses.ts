@@ -1,5 +1,6 @@
 import type { Area, House } from '../../src/types/records'
 import type { Db } from '../db/database'
+import { keysetPager, rowsInOrder } from './paging'
 
 /* The address regions and the owners' houses. */
 
@@ -32,12 +33,24 @@ const HOUSE_COLUMNS = `h.id, h.name, h.cityname, h.areaname, ${IS_COMPLETE} AS i
 /** the status filter of house/mylists: 1 only houses that can still take a filing (no warranty yet) */
 export const OPEN_FOR_FILING = 1
 
+// the owner's houses in id order through houses_member (member_id, id); open for filing reads the warranty on the way
+const OWN_HOUSE_IDS = `SELECT id, id AS sort FROM houses INDEXED BY houses_member
+  WHERE member_id = @memberId AND (@status <> @openForFiling OR warranty_at = 0)`
+const BEFORE = 'AND id <= @id'
+const NEWEST = 'ORDER BY id DESC LIMIT @limit OFFSET @offset'
+const HOUSES_BY_IDS = `SELECT ${HOUSE_COLUMNS} FROM json_each(?) j JOIN houses h ON h.id = j.value ORDER BY j.key`
+
+const ownHouseIds = keysetPager<{ memberId: number; status: number }>({
+  ids: ({ memberId, status }) => ({
+    key: `${memberId}:${status === OPEN_FOR_FILING ? 'open' : 'all'}`,
+    params: { memberId, status, openForFiling: OPEN_FOR_FILING },
+    statement: (db, seek) => (seek ? db.prepare(`${OWN_HOUSE_IDS} ${BEFORE} ${NEWEST}`) : db.prepare(`${OWN_HOUSE_IDS} ${NEWEST}`)),
+  }),
+})
+
 /** one page of the owner's houses, newest first */
 export function housePage(db: Db, q: { memberId: number; status: number; page: number; size: number }): House[] {
-  return db.prepare(`SELECT ${HOUSE_COLUMNS} FROM houses h
-    WHERE h.member_id = @memberId AND (@status <> @openForFiling OR h.warranty_at = 0)
-    ORDER BY h.id DESC LIMIT @size OFFSET @offset`)
-    .all({ memberId: q.memberId, status: q.status, openForFiling: OPEN_FOR_FILING, size: q.size, offset: (q.page - 1) * q.size }) as House[]
+  return rowsInOrder<House>(db.prepare(HOUSES_BY_IDS), ownHouseIds(db, { memberId: q.memberId, status: q.status }, q))
 }
 
 /** the member's own house; undefined for a house that is not his or does not exist */

@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addTestHouse, createTestApp, type TestApp } from '../testing'
 import { builderPage, containsPattern } from './builders'
 import { complaintsAgainst, complaintsFiledBy, complaintsReceivedBy } from './complaints'
+import { completionPage } from './acceptance'
+import { housePage } from './houses'
+import { managedUnitPage } from './builders'
 import { casePage, designerPage } from './designers'
 import { materialPage } from './materials'
 import { messagePage } from './messages'
@@ -19,6 +22,7 @@ let memberId: number
 let builderId: number
 let designerId: number
 let houseId: number
+let filingId: number
 
 interface PagedList {
   name: string
@@ -84,7 +88,34 @@ function complaintList(name: string, where: string, status: number, read: (owner
   }
 }
 
+/** a list whose OFFSET query takes the page's offset as @offset and its size as @limit */
+function simpleList(name: string, size: number, read: (page: number) => { id: number }[], sql: string, params: () => Record<string, unknown>, change: () => void): PagedList {
+  const byOffset = (page: number, limit = size) => t.db.prepare(sql).pluck().all({ ...params(), limit, offset: (page - 1) * size }) as number[]
+  return { name, pageSize: size, page: (page) => ({ ids: read(page).map((r) => r.id) }), byOffset: (page) => byOffset(page), total: () => byOffset(1, 100000).length, change }
+}
+
 const lists: PagedList[] = [
+  ...[0, 1].map((status) => simpleList(`the owner's houses, status ${status}`, 4,
+    (page) => housePage(t.db, { memberId, status, page, size: 4 }),
+    'SELECT id FROM houses WHERE member_id = @memberId AND (@status <> 1 OR warranty_at = 0) ORDER BY id DESC LIMIT @limit OFFSET @offset',
+    () => ({ memberId, status }),
+    () => {
+      addHouses(5)
+      t.db.prepare('UPDATE houses SET warranty_at = 1 WHERE member_id = ? AND id % 3 = 0').run(memberId)
+    })),
+  simpleList("a filing's acceptance requests", 3,
+    (page) => completionPage(t.db, filingId, page, 3),
+    'SELECT id FROM completions WHERE decoration_id = @filingId ORDER BY id DESC LIMIT @limit OFFSET @offset',
+    () => ({ filingId }),
+    () => addRequests(4)),
+  simpleList("a manager's own units", 5,
+    (page) => managedUnitPage(t.db, memberId, 1, page, 5),
+    'SELECT id FROM builders WHERE manager_id = @memberId AND type = 1 AND review_status <> 2 ORDER BY id LIMIT @limit OFFSET @offset',
+    () => ({ memberId }),
+    () => {
+      addBuilders(9)
+      t.db.prepare('UPDATE builders SET review_status = 2 WHERE manager_id = ? AND id % 7 = 3').run(memberId)
+    }),
   complaintList("a member's complaints", 'c.member_id = @owner', 0, (o, p) => complaintsFiledBy(t.db, o, p), () => memberId),
   complaintList("a member's complaints in one status", 'c.member_id = @owner', 2, (o, p) => complaintsFiledBy(t.db, o, p), () => memberId),
   complaintList('the complaints against a unit', 'c.builder_id = @owner', 0, (o, p) => complaintsAgainst(t.db, o, p), () => builderId),
@@ -164,6 +195,14 @@ function addComplaints(count: number) {
     insert.run(memberId, houseId, unit, unit === null ? '王师傅' : '', 1 + (i % 3), 1_700_000_000_000 + Math.floor(i / 3) * 60_000)
   }
 }
+function addHouses(count: number) {
+  for (let i = 0; i < count; i++) addTestHouse(t.db, memberId)
+  t.db.prepare('UPDATE houses SET warranty_at = 1 WHERE member_id = ? AND id % 4 = 1').run(memberId)
+}
+function addRequests(count: number) {
+  const insert = t.db.prepare("INSERT INTO completions (decoration_id, member_id, describe, created_at) VALUES (?, ?, '已完工', 0)")
+  for (let i = 0; i < count; i++) insert.run(filingId, memberId)
+}
 function addMessages(count: number) {
   const insert = t.db.prepare('INSERT INTO messages (member_id, type, content, pushed, created_at) VALUES (?, ?, ?, 1, ?)')
   // other categories interleaved, so a category's ids have gaps
@@ -194,6 +233,9 @@ beforeAll(async () => {
   fileOn(units[11])
   t.db.prepare('INSERT INTO decorations (house_id, member_id, builder_id, status, created_at) VALUES (?, ?, ?, 0, 0)').run(houseId, memberId, units[20])
   addComplaints(77)
+  addHouses(21)
+  filingId = t.db.prepare('SELECT MAX(id) FROM decorations WHERE house_id = ?').pluck().get(houseId) as number
+  addRequests(14)
   addMessages(95)
   addMaterials(83)
   addDesigners(61)
