@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import {
-  deleteMemberSessions, findSessionByHash, insertSession, setSessionVerifiedUntil, type SessionRow,
+  deleteMemberSessions, findSessionAndMember, findSessionByHash, insertSession, setSessionVerifiedUntil, type SessionRow,
 } from '../repos/sessions'
+import type { MemberRow } from '../repos/members'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -18,6 +19,12 @@ export function issueToken(db: Db, memberId: number, now: number = Date.now()): 
   const token = randomBytes(32).toString('base64url')
   insertSession(db, hashToken(token), memberId, now, now + TOKEN_LIFETIME_MS)
   return token
+}
+
+/** the session of a token with its member (undefined when removed), read in one statement; undefined when never issued */
+export function findSignedIn(db: Db, token: string): { session: SessionRow; member: MemberRow | undefined } | undefined {
+  if (token.length > MAX_TOKEN_LENGTH) return undefined
+  return findSessionAndMember(db, hashToken(token))
 }
 
 /** the session of a token, expired or not; undefined when it was never issued */

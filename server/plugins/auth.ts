@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { ApiError, SIGN_IN_MESSAGES } from '../lib/errors'
-import { findSession } from '../lib/tokens'
-import { findMemberById, type MemberRow } from '../repos/members'
+import { findSignedIn } from '../lib/tokens'
+import type { MemberRow } from '../repos/members'
 import type { SessionRow } from '../repos/sessions'
 
 /*
@@ -60,10 +60,10 @@ export default fp(async function auth(app: FastifyInstance) {
 function authenticate(req: FastifyRequest, app: FastifyInstance, memberGone: 400 | undefined): void {
   const token = tokenOf(req)
   if (!token) refuse(450)
-  const session = findSession(app.db, token)
-  if (!session) refuse(451)
+  const found = findSignedIn(app.db, token)
+  if (!found) refuse(451)
+  const { session, member } = found
   if (session.expires_at <= Date.now()) refuse(452)
-  const member = findMemberById(app.db, session.member_id)
   if (!member) {
     if (memberGone === 400) throw new ApiError(400, MEMBER_GONE_MESSAGE)
     refuse(451)

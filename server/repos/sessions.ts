@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import type { MemberRow } from './members'
 
 export interface SessionRow {
   id: number
@@ -12,6 +13,15 @@ export interface SessionRow {
 export function insertSession(db: Db, tokenHash: string, memberId: number, now: number, expiresAt: number): void {
   db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(tokenHash, memberId, now, expiresAt)
+}
+
+/** the session of a token hash with its member, read at once; member undefined when the member is gone */
+export function findSessionAndMember(db: Db, tokenHash: string): { session: SessionRow; member: MemberRow | undefined } | undefined {
+  const row = db.prepare(`SELECT s.*, m.* FROM sessions s LEFT JOIN members m ON m.id = s.member_id
+    WHERE s.token_hash = ?`).expand().get(tokenHash) as { sessions: SessionRow; members: MemberRow | { id: null } } | undefined
+  if (!row) return undefined
+  // expanded rows are named by their tables; a missing member leaves every column of it null
+  return { session: row.sessions, member: row.members.id === null ? undefined : (row.members as MemberRow) }
 }
 
 export function findSessionByHash(db: Db, tokenHash: string): SessionRow | undefined {
