@@ -29,8 +29,9 @@ export function safeRelativePath(encoded: string): string | null {
  */
 export function fileInside(root: string, relative: string): string | null {
   try {
-    const realRoot = realpathSync(root)
-    const real = realpathSync(path.join(realRoot, relative))
+    // the system's realpath: one call, where Node's own walks the path with a stat per folder
+    const realRoot = realpathSync.native(root)
+    const real = realpathSync.native(path.join(realRoot, relative))
     if (!real.startsWith(realRoot + path.sep)) return null
     return statSync(real).isFile() ? real : null
   } catch {
