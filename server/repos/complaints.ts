@@ -1,4 +1,5 @@
 import type { Complaint, ComplaintStep } from '../../src/types/records'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database'
 import { keysetPager, rowsInOrder } from './paging'
 
@@ -149,37 +150,29 @@ const BY_IDS = `SELECT c.*, b.name AS builder_name, m.nickname, m.avatar
   ORDER BY j.key`
 
 interface ListOf { owner: number; status: number }
-const shapeKey = ({ owner, status }: ListOf) => `${owner}:${status}`
+type IdStatement = (db: Db, seek: boolean) => Statement
 
-const filedIds = keysetPager<ListOf>({
-  ids: (f) => ({
-    key: shapeKey(f),
-    params: { ...f },
-    statement: (db, seek) => f.status === 0
-      ? (seek ? db.prepare(`${FILED_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${FILED_IDS} ${NEWEST}`))
-      : (seek ? db.prepare(`${FILED_IN_STATUS_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${FILED_IN_STATUS_IDS} ${NEWEST}`)),
-  }),
-})
+/** a list of complaints: one statement for every status, another for one status */
+function newestFirst(everyStatus: IdStatement, oneStatus: IdStatement) {
+  return keysetPager<ListOf>({
+    ids: (f) => ({ key: `${f.owner}:${f.status}`, params: { ...f }, statement: f.status === 0 ? everyStatus : oneStatus }),
+  })
+}
 
-const againstIds = keysetPager<ListOf>({
-  ids: (f) => ({
-    key: shapeKey(f),
-    params: { ...f },
-    statement: (db, seek) => f.status === 0
-      ? (seek ? db.prepare(`${AGAINST_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${AGAINST_IDS} ${NEWEST}`))
-      : (seek ? db.prepare(`${AGAINST_IN_STATUS_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${AGAINST_IN_STATUS_IDS} ${NEWEST}`)),
-  }),
-})
-
-const receivedIds = keysetPager<ListOf>({
-  ids: (f) => ({
-    key: shapeKey(f),
-    params: { ...f },
-    statement: (db, seek) => f.status === 0
-      ? (seek ? db.prepare(`${RECEIVED_IDS} ${RECEIVED_SEEK} ${RECEIVED_NEWEST}`) : db.prepare(`${RECEIVED_IDS} ${RECEIVED_NEWEST}`))
-      : (seek ? db.prepare(`${RECEIVED_IN_STATUS_IDS} ${RECEIVED_SEEK} ${RECEIVED_NEWEST}`) : db.prepare(`${RECEIVED_IN_STATUS_IDS} ${RECEIVED_NEWEST}`)),
-  }),
-})
+const filedIds = newestFirst(
+  (db, seek) => (seek ? db.prepare(`${FILED_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${FILED_IDS} ${NEWEST}`)),
+  (db, seek) => (seek ? db.prepare(`${FILED_IN_STATUS_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${FILED_IN_STATUS_IDS} ${NEWEST}`)),
+)
+const againstIds = newestFirst(
+  (db, seek) => (seek ? db.prepare(`${AGAINST_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${AGAINST_IDS} ${NEWEST}`)),
+  (db, seek) => (seek ? db.prepare(`${AGAINST_IN_STATUS_IDS} ${SEEK} ${NEWEST}`) : db.prepare(`${AGAINST_IN_STATUS_IDS} ${NEWEST}`)),
+)
+const receivedIds = newestFirst(
+  (db, seek) => (seek ? db.prepare(`${RECEIVED_IDS} ${RECEIVED_SEEK} ${RECEIVED_NEWEST}`) : db.prepare(`${RECEIVED_IDS} ${RECEIVED_NEWEST}`)),
+  (db, seek) => seek
+    ? db.prepare(`${RECEIVED_IN_STATUS_IDS} ${RECEIVED_SEEK} ${RECEIVED_NEWEST}`)
+    : db.prepare(`${RECEIVED_IN_STATUS_IDS} ${RECEIVED_NEWEST}`),
+)
 
 function complaintsOf(db: Db, ids: number[]): Complaint[] {
   return rowsInOrder<ComplaintRow>(db.prepare(BY_IDS), ids).map(publicComplaint)

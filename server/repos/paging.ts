@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import { changeMark, type Db } from '../db/database'
 
 /*
- * Numbered pages of a list, newest first, without OFFSET over the rows.
+ * Numbered pages of a list without OFFSET over the rows.
  *
  * The app asks for `page` and `size`. OFFSET would read and join every
  * skipped row, so page 5000 of a long list costs 5000 pages of work while
