@@ -7,7 +7,7 @@
  * requests per second, p50 and p99, the ratios and the targets, and writes
  * bench/service-results.json. It asserts nothing.
  *
- *   npm run build && npm run bench:service      (BENCH_SECONDS=5)
+ *   npm run build && npm run bench:service      (BENCH_SECONDS=5, BENCH_WORKERS=2)
  */
 import autocannon from 'autocannon'
 import { createServer, type Server } from 'node:http'
@@ -33,12 +33,12 @@ interface Figures {
  * The load comes from worker threads, as it would from other machines: on
  * the service's own event loop, the client's parsing of 100 connections'
  * replies would count as the service's latency (a bare server measured that
- * way never gets its p99 under 20 ms).
+ * way never gets its p99 under 20 ms). BENCH_WORKERS=0 measures that way all the same.
  */
-const CANNON_WORKERS = 2
+const CANNON_WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
 
 async function cannon(url: string, headers: Record<string, string> = {}): Promise<Figures> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers, workers: CANNON_WORKERS })
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers, ...(CANNON_WORKERS > 0 ? { workers: CANNON_WORKERS } : {}) })
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx }
 }
 
