@@ -45,15 +45,16 @@ export default fp(async function auth(app: FastifyInstance) {
   app.decorateRequest('member', null)
   app.decorateRequest('session', null)
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const config = req.routeOptions.config
     const mode = config?.auth
-    if (!mode) return
+    if (!mode) return done()
     try {
       authenticate(req, app, config.memberGone)
     } catch (err) {
-      if (mode === 'required' || !(err instanceof ApiError)) throw err
+      if (mode === 'required' || !(err instanceof ApiError)) return done(err as Error)
     }
+    done()
   })
 })
 

@@ -38,7 +38,7 @@ export function fromAllowedPage(req: FastifyRequest, appOrigins: readonly string
 
 export default fp(async function crossSite(app: FastifyInstance) {
   const appOrigins = app.settings.appOrigins
-  app.addHook('onRequest', async (req) => {
-    if (guarded(req.url) && !fromAllowedPage(req, appOrigins)) throw new ApiError(403, CROSS_SITE)
+  app.addHook('onRequest', (req, _reply, done) => {
+    done(guarded(req.url) && !fromAllowedPage(req, appOrigins) ? new ApiError(403, CROSS_SITE) : undefined)
   })
 })

@@ -52,11 +52,12 @@ export default fp(async function envelope(app: FastifyInstance) {
   // Ajv coerces "1e999" or "Infinity" to a number and then skips the range
   // checks of a non-finite one, so such a value would pass any schema and
   // reach the SQL: refuse it as the failing parameter's own bad input.
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preHandler', (req, _reply, done) => {
     for (const [context, params] of [['querystring', req.query], ['body', req.body]] as const) {
       const name = nonFiniteParam(params)
-      if (name !== null) throw rangeError(context, name)
+      if (name !== null) return done(rangeError(context, name))
     }
+    done()
   })
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -70,9 +71,10 @@ export default fp(async function envelope(app: FastifyInstance) {
     return send(reply, req, { code: 404, msg: api ? NOT_FOUND_API : NOT_FOUND }, 404)
   })
 
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     // replies of operations are personal and current: never cache them
     if (isApiPath(req.url)) reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
 })
 

@@ -9,11 +9,13 @@ import { contentPolicyHeader, PERMISSIONS_POLICY, REFERRER_POLICY } from '../lib
  */
 export default fp(async function securityHeaders(app: FastifyInstance) {
   const policy = contentPolicyHeader()
-  app.addHook('onSend', async (_req, reply) => {
+  // a plain callback: this runs at every reply, and an async hook costs a promise each time
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', REFERRER_POLICY)
     reply.header('permissions-policy', PERMISSIONS_POLICY)
+    done(null, payload)
   })
 })
