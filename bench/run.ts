@@ -151,18 +151,45 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
 }
 
-/** tap the second tab and wait for the frame that draws it */
-async function tabTap(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const tab = [...document.querySelectorAll<HTMLElement>('.tab-bar .tab')].find((b) => b.textContent?.includes('我的'))
-        if (!tab) return resolve(NaN)
-        const start = performance.now()
-        tab.click()
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
-      }),
-  )
+/**
+ * The tab a tap opens, and what shows it drawn: the tab's own content laid
+ * out on screen (not the tab bar's highlight), on both sides alike.
+ */
+const TAB: Record<Subject, { title: string; drawn: string }> = {
+  app: { title: '我的', drawn: 'section.page[data-route="pages/profile/profile"] .me' },
+  reference: { title: '我的', drawn: '.me' },
+}
+
+/**
+ * A real tap on the tab (touch input through the browser), timed from the
+ * click event to the end of the first frame that draws the tab's content.
+ * That frame is the first animation frame that finds the content laid out;
+ * a task posted from it runs once the frame has been drawn. A tab whose code
+ * or data arrives later is timed to then, not to the next frame.
+ */
+async function tabTap(page: Page, subject: Subject): Promise<number> {
+  const { title, drawn } = TAB[subject]
+  // set up before the tap, so the tap's click cannot come first (text, as in watchPage)
+  await page.evaluate(`(() => {
+    window.__tabTap = new Promise((resolve) => {
+      let tapped = NaN
+      addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true })
+      const shown = () => {
+        const el = document.querySelector(${JSON.stringify(drawn)})
+        return !!el && el.getBoundingClientRect().height > 0 && !!(el.textContent || '').trim()
+      }
+      const frame = () => {
+        if (Number.isNaN(tapped) || !shown()) return void requestAnimationFrame(frame)
+        const after = new MessageChannel()
+        after.port1.onmessage = () => resolve(performance.now() - tapped)
+        after.port2.postMessage(0)
+      }
+      requestAnimationFrame(frame)
+      setTimeout(() => resolve(NaN), 30000)
+    })
+  })()`)
+  await page.locator('.tab-bar .tab', { hasText: title }).tap()
+  return page.evaluate(() => (window as any).__tabTap as Promise<number>)
 }
 
 async function oneRun(service: LocalService, subject: Subject, journey: Journey): Promise<Run> {
@@ -190,7 +217,7 @@ async function oneRun(service: LocalService, subject: Subject, journey: Journey)
     }
     const seen = await load(page, cdp, url)
     const heap = await heapAfterGc(cdp)
-    const tap = await tabTap(page)
+    const tap = await tabTap(page, subject)
     return {
       fcp: seen.fcp,
       lcp: seen.lcp,

@@ -29,10 +29,25 @@ export function hasScreen(route: string): boolean {
 
 const pending = new Set<Promise<unknown>>()
 
+/** screens whose code has arrived, by the loader that fetched them, so a page opening them draws in the same frame */
+const loaded = new Map<string, { from: () => Promise<unknown>; screen: Component }>()
+
+/** the screen of the route if its code is here already (fetched before, or warmed), else nothing */
+export function loadedScreen(route: string): Component | undefined {
+  const file = `../${route}.vue`
+  const hit = loaded.get(file)
+  return hit && hit.from === modules[file] ? hit.screen : undefined
+}
+
 export function loadScreen(route: string): Promise<Component> {
-  const load = modules[`../${route}.vue`]
+  const file = `../${route}.vue`
+  const load = modules[file]
   if (!load) return Promise.resolve(EmptyPage)
-  const p = load().then((mod) => (mod as { default: Component }).default)
+  const p = load().then((mod) => {
+    const screen = (mod as { default: Component }).default
+    loaded.set(file, { from: load, screen })
+    return screen
+  })
   pending.add(p)
   const done = () => void pending.delete(p)
   // the caller handles a failed fetch; this bookkeeping must not report it a second time

@@ -24,12 +24,16 @@ export interface EndOfListWatch {
  */
 export function watchEndOfList(scroller: HTMLElement, reach: () => void): EndOfListWatch {
   let atEnd = false
-  let lastHeight = scroller.scrollHeight
+  // Read at the first measurement rather than here: a page being set up has
+  // not been laid out, and reading a height now would make the browser lay
+  // out the whole new screen in the middle of mounting it.
+  let lastHeight: number | undefined
 
   const nearEnd = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= REACH_BOTTOM_DISTANCE
   const overflows = () => scroller.scrollHeight > scroller.clientHeight
 
   function scrolled() {
+    lastHeight ??= scroller.scrollHeight
     const near = nearEnd()
     if (near && !atEnd && overflows()) reach()
     atEnd = near
@@ -39,6 +43,7 @@ export function watchEndOfList(scroller: HTMLElement, reach: () => void): EndOfL
     // a hidden page measures nothing; it is read again when shown
     if (scroller.clientHeight === 0) return
     const height = scroller.scrollHeight
+    if (lastHeight === undefined) lastHeight = height
     if (height === lastHeight) return
     lastHeight = height
     const near = nearEnd()
@@ -51,15 +56,20 @@ export function watchEndOfList(scroller: HTMLElement, reach: () => void): EndOfL
     atEnd = nearEnd()
   }
 
-  // Growth of any child of the scroller, whenever the screen mounts it.
-  const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized)
+  // Growth of any child of the scroller, whenever the screen mounts it. The
+  // observer reports each newly watched element once the frame is laid out,
+  // so measuring then costs nothing; the scroller itself is watched so its
+  // first size is read at the first frame too.
+  const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => resized())
   const observeChildren = () => {
     for (const child of Array.from(scroller.children)) resizes?.observe(child)
   }
-  const mounts = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(() => {
+  const mounts = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver((changes) => {
     observeChildren()
-    resized()
+    // a child taken away without another in its place is reported by no resize
+    if (!resizes || !changes.some((c) => c.addedNodes.length)) resized()
   })
+  resizes?.observe(scroller)
   observeChildren()
   mounts?.observe(scroller, { childList: true })
 

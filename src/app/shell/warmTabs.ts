@@ -1,0 +1,67 @@
+import { tabBar } from '../routes'
+import { loadScreen } from '../pages'
+
+/**
+ * A tab's first tap should draw at once, not wait a round trip or more for
+ * the tab's code. Once the first tab has drawn, the page has loaded and the
+ * pictures on screen are in (so nothing here takes the line from what the
+ * user is looking at), the other tabs' screens are fetched while the phone is
+ * idle: their code only, which runs nothing of a page. Their pages
+ * are still created, loaded and shown only when their tab is tapped. The tab
+ * bar's pictures come along, so a tap changes the icons at once too.
+ */
+let warmed = false
+
+/** at most once per start; a fetch that fails is fetched again when the tab is tapped */
+export function warmOtherTabs(current: string): void {
+  if (warmed || typeof window === 'undefined') return
+  warmed = true
+  afterLoad(() =>
+    whenPicturesIn(Date.now() + SETTLE_AT_MOST, () => whenIdle(() => {
+      for (const item of tabBar.items) {
+        if (item.route !== current) loadScreen(item.route).catch(() => {})
+        for (const icon of [item.icon, item.selectedIcon]) keepPicture('/' + icon)
+      }
+    })),
+  )
+}
+
+/** a page whose pictures never arrive still gets its tabs warmed after this long, ms */
+const SETTLE_AT_MOST = 8000
+
+function whenPicturesIn(deadline: number, then: () => void): void {
+  if (Date.now() >= deadline || Array.from(document.querySelectorAll('img')).every((img) => img.complete || !onScreen(img))) then()
+  else setTimeout(() => whenPicturesIn(deadline, then), 250)
+}
+
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+}
+
+function afterLoad(then: () => void): void {
+  if (document.readyState === 'complete') then()
+  else window.addEventListener('load', () => then(), { once: true })
+}
+
+function whenIdle(then: () => void): void {
+  // a phone busy drawing gets a second or so; then the tabs are fetched anyway
+  if ('requestIdleCallback' in window) window.requestIdleCallback(() => then(), { timeout: 1500 })
+  else setTimeout(then, 200)
+}
+
+/** the pictures stay referenced, so the browser keeps them decoded in memory */
+const pictures: HTMLImageElement[] = []
+
+function keepPicture(src: string): void {
+  const img = new Image()
+  img.decoding = 'async'
+  img.src = src
+  pictures.push(img)
+}
+
+/** for tests: a new start */
+export function resetWarmTabs(): void {
+  warmed = false
+  pictures.length = 0
+}
