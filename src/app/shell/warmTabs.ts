@@ -17,7 +17,9 @@ export function warmOtherTabs(current: string): void {
   if (warmed || typeof window === 'undefined') return
   warmed = true
   afterLoad(() =>
-    whenPicturesIn(Date.now() + SETTLE_AT_MOST, () => whenIdle(() => {
+    whenPicturesIn(Date.now() + SETTLE_AT_MOST, () => whenIdle(async () => {
+      // a new build taking over reloads the page, and this build's files leave the phone with it
+      if (await newBuildTakingOver()) return
       for (const item of tabBar.items) {
         if (item.route !== current) loadScreen(item.route).catch(() => {})
         for (const icon of [item.icon, item.selectedIcon]) keepPicture('/' + icon)
@@ -37,6 +39,19 @@ function whenPicturesIn(deadline: number, then: () => void): void {
 function onScreen(el: Element): boolean {
   const r = el.getBoundingClientRect()
   return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+}
+
+let controllerChanged = false
+if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+  navigator.serviceWorker.addEventListener?.('controllerchange', () => (controllerChanged = true))
+}
+
+async function newBuildTakingOver(): Promise<boolean> {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+  if (!workers?.getRegistration) return false
+  if (controllerChanged) return true
+  const registration = await workers.getRegistration().catch(() => undefined)
+  return !!registration?.waiting
 }
 
 function afterLoad(then: () => void): void {
