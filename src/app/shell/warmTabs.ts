@@ -22,7 +22,7 @@ export function warmOtherTabs(current: string): void {
       if (await newBuildTakingOver()) return
       for (const item of tabBar.items) {
         if (item.route !== current) loadScreen(item.route).catch(() => {})
-        for (const icon of [item.icon, item.selectedIcon]) keepPicture('/' + icon)
+        for (const icon of [item.icon, item.selectedIcon]) keepPicture(icon)
       }
     })),
   )
