@@ -34,6 +34,11 @@ export const FIXED_COLOURS = ['.tab-bar', '.title-bar', '[data-route="pages/inde
 export async function seriousViolations(page: Page, fixedColours: string[] = FIXED_COLOURS): Promise<Violation[]> {
   // evaluated rather than added as a script element, which the app's content policy refuses
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'))
+  // a fade still running (a push banner arriving) would be judged half transparent
+  await page.evaluate(async () => {
+    const fades = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+    await Promise.race([Promise.allSettled(fades.map((a) => a.finished)), new Promise((done) => setTimeout(done, 3000))])
+  })
   const violations = await page.evaluate(async (fixed) => {
     const axe = (window as any).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } })

@@ -4,6 +4,7 @@ import { setLogSink } from '@/common/log'
 import { resetNavigator } from '@/app/navigator'
 import { resetBus } from '@/app/bus'
 import { resetGlobalData } from '@/app/state'
+import { resetWarmTabs } from '@/app/shell/warmTabs'
 
 // The debug log is quiet in tests unless HESTARA_TEST_LOG is set.
 if (!process.env.HESTARA_TEST_LOG) setLogSink(() => {})
@@ -15,4 +16,6 @@ afterEach(() => {
   resetNavigator()
   resetBus()
   resetGlobalData()
+  // the background fetch of the other tabs belongs to the app just closed
+  resetWarmTabs()
 })

@@ -11,15 +11,19 @@ import { loadScreen } from '../pages'
  * bar's pictures come along, so a tap changes the icons at once too.
  */
 let warmed = false
+/** which start the waiting steps belong to: a step of an earlier start does nothing */
+let start = 0
 
 /** at most once per start; a fetch that fails is fetched again when the tab is tapped */
 export function warmOtherTabs(current: string): void {
   if (warmed || typeof window === 'undefined') return
   warmed = true
+  const mine = start
+  const isCurrent = () => mine === start
   afterLoad(() =>
-    whenPicturesIn(Date.now() + SETTLE_AT_MOST, () => whenIdle(async () => {
+    whenPicturesIn(Date.now() + SETTLE_AT_MOST, isCurrent, () => whenIdle(async () => {
       // a new build taking over reloads the page, and this build's files leave the phone with it
-      if (await newBuildTakingOver()) return
+      if (!isCurrent() || (await newBuildTakingOver()) || !isCurrent()) return
       for (const item of tabBar.items) {
         if (item.route !== current) loadScreen(item.route).catch(() => {})
         for (const icon of [item.icon, item.selectedIcon]) keepPicture(icon)
@@ -31,9 +35,10 @@ export function warmOtherTabs(current: string): void {
 /** a page whose pictures never arrive still gets its tabs warmed after this long, ms */
 const SETTLE_AT_MOST = 8000
 
-function whenPicturesIn(deadline: number, then: () => void): void {
+function whenPicturesIn(deadline: number, stillWanted: () => boolean, then: () => void): void {
+  if (!stillWanted()) return
   if (Date.now() >= deadline || Array.from(document.querySelectorAll('img')).every((img) => img.complete || !onScreen(img))) then()
-  else setTimeout(() => whenPicturesIn(deadline, then), 250)
+  else setTimeout(() => whenPicturesIn(deadline, stillWanted, then), 250)
 }
 
 function onScreen(el: Element): boolean {
@@ -78,5 +83,6 @@ function keepPicture(src: string): void {
 /** for tests: a new start */
 export function resetWarmTabs(): void {
   warmed = false
+  start++
   pictures.length = 0
 }
