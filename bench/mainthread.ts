@@ -43,11 +43,10 @@ async function main(): Promise<void> {
     const extra = process.env.BENCH_EXTRA_CSS
     if (extra) {
       await page.addInitScript((css) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const sheet = document.createElement('style')
-          sheet.textContent = css
-          document.head.append(sheet)
-        })
+        // before the parser reaches the app's scripts, which mount the app before DOMContentLoaded
+        const sheet = document.createElement('style')
+        sheet.textContent = css
+        document.documentElement.append(sheet)
       }, extra)
     }
     const cdp = await context.newCDPSession(page)
