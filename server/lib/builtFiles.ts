@@ -1,5 +1,6 @@
 import { readFileSync, statSync, type Stats } from 'node:fs'
 import mime from 'mime'
+import type { Encoding } from './acceptedEncodings'
 
 /*
  * The built app's files, kept in memory with the brotli and gzip copies the
@@ -16,7 +17,6 @@ export const MAX_KEPT_FILE = 4 * 1024 * 1024
 /** all kept files together; the oldest goes first beyond this */
 const MAX_KEPT_TOTAL = 64 * 1024 * 1024
 
-export type Encoding = 'br' | 'gzip'
 /** the copies the build writes, in the order they are preferred */
 const COPIES: [Encoding, string][] = [['br', '.br'], ['gzip', '.gz']]
 

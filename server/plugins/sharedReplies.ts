@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandle
 import fp from 'fastify-plugin'
 import { gzipSync } from 'node:zlib'
 import { changeMark } from '../db/database'
+import { acceptedEncodings } from '../lib/acceptedEncodings'
 
 /*
  * Route option `config: { shared: true }` keeps the reply of a public list
@@ -40,11 +41,6 @@ const readUnder = new WeakMap<FastifyRequest, { key: string; mark: string }>()
 
 const SUCCESS = '{"code":200,'
 
-function acceptsGzip(req: FastifyRequest): boolean {
-  const accepted = req.headers['accept-encoding']
-  return typeof accepted === 'string' && /\bgzip\b/i.test(accepted)
-}
-
 export function createSharedReplies(app: FastifyInstance) {
   /** the replies kept, all read under keptMark */
   const kept = new Map<string, Kept>()
@@ -72,7 +68,7 @@ export function createSharedReplies(app: FastifyInstance) {
 
   function send(req: FastifyRequest, reply: FastifyReply, hit: Kept) {
     reply.type('application/json; charset=utf-8')
-    if (hit.gzip && acceptsGzip(req)) {
+    if (hit.gzip && acceptedEncodings(req).has('gzip')) {
       reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(hit.gzip)
     } else {
       reply.send(hit.json)
