@@ -1,9 +1,10 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { createBuiltFiles, type Encoding, type KeptFile } from '../lib/builtFiles'
+import { acceptedEncodings } from '../lib/acceptedEncodings'
+import { createBuiltFiles, type KeptFile } from '../lib/builtFiles'
 import { fileInside, safeRelativePath, urlPath } from '../lib/safePath'
 import { contentPolicyHeader, inlineScriptHashes } from '../lib/contentPolicy'
 
@@ -38,17 +39,18 @@ function isServicePath(pathname: string): boolean {
 
 /**
  * The page's own policy: the inline boot script of index.html runs by its
- * hash, read from the file being served, so a new build never meets an old
- * header. Read again only when the file changes.
+ * hash, read from the very bytes being served, so a new build never meets an
+ * old header. Worked out once for each version of the file kept in memory.
  */
-function pagePolicy(): (file: string) => string {
-  let seen: { key: string; policy: string } | undefined
-  return (file) => {
-    const st = statSync(file)
-    const key = `${file}:${st.mtimeMs}:${st.size}`
-    if (seen?.key !== key) seen = { key, policy: contentPolicyHeader({ scripts: inlineScriptHashes(readFileSync(file, 'utf8')) }) }
-    return seen.policy
+const policies = new WeakMap<Buffer, string>()
+
+function pagePolicy(html: Buffer): string {
+  let policy = policies.get(html)
+  if (policy === undefined) {
+    policy = contentPolicyHeader({ scripts: inlineScriptHashes(html.toString('utf8')) })
+    policies.set(html, policy)
   }
+  return policy
 }
 
 const webapp: FastifyPluginAsync = async (app) => {
@@ -58,7 +60,6 @@ const webapp: FastifyPluginAsync = async (app) => {
   // elsewhere) is compressed on the way, as by any web server.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyStatic, { root, serve: false, suppressWarning: true, preCompressed: true })
-  const policyOf = pagePolicy()
 
   const builtFile = createBuiltFiles()
 
@@ -67,9 +68,9 @@ const webapp: FastifyPluginAsync = async (app) => {
     reply
       .header('cache-control', cacheControlFor(relative))
       .header('x-content-type-options', 'nosniff')
-    if (relative === 'index.html') reply.header('content-security-policy', policyOf(file))
     // parts of a file (a video's seek) and files too large to keep come from disk
     const kept = req.headers.range === undefined ? builtFile(file) : undefined
+    if (relative === 'index.html') reply.header('content-security-policy', pagePolicy(kept?.plain.body ?? readFileSync(file)))
     if (kept) return sendKept(req, reply, kept)
     return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' })
   }
@@ -97,19 +98,6 @@ const webapp: FastifyPluginAsync = async (app) => {
 
   app.get('/', handler)
   app.get('/*', handler)
-}
-
-/** the encodings the request accepts, of those the build writes */
-function acceptedEncodings(req: FastifyRequest): Set<Encoding> {
-  const accepted = new Set<Encoding>()
-  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue
-    if (name === 'br' || name === 'gzip') accepted.add(name)
-    else if (name === '*') accepted.add('br').add('gzip')
-  }
-  return accepted
 }
 
 /** a kept file as the static file server would send it: its best accepted copy, validators, 304 when unchanged */
