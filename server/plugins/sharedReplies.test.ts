@@ -64,6 +64,10 @@ describe('a shared reply', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(zipped.headers.vary).toMatch(/accept-encoding/i)
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(made.body)
+    // a client that refuses gzip by its weight gets the plain reply
+    const refused = await ask('gzip;q=0, identity')
+    expect(refused.headers['content-encoding']).toBeUndefined()
+    expect(refused.body).toBe(made.body)
   })
 
   it('is never made of a refusal', async () => {
