@@ -38,8 +38,8 @@ const expectedSizes: [file: string, width: number, height: number][] = [
   ['public/static/logo-512.png', 512, 512],
   ['public/favicon.png', 64, 64],
   ['src/static/index_bg.webp', 750, 420],
-  ['src/static/index_zs.webp', 690, 300],
-  ['src/static/index_ts.webp', 690, 300],
+  ['src/static/index_zs.webp', 480, 209],
+  ['src/static/index_ts.webp', 480, 209],
   ['src/static/wx.webp', 240, 240],
   ['src/static/pengyouquan.webp', 240, 240],
 ]
@@ -56,8 +56,8 @@ describe('static pictures', () => {
 
   // Home's first screen waits on these; as 256-colour PNGs the two entries weighed 16 KB each
   it.each([
-    ['src/static/index_zs.webp', 12],
-    ['src/static/index_ts.webp', 12],
+    ['src/static/index_zs.webp', 8],
+    ['src/static/index_ts.webp', 8],
     ['src/static/index_hyzx.webp', 2],
     ['src/static/wx.webp', 6],
     ['src/static/pengyouquan.webp', 6],

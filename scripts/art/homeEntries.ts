@@ -6,6 +6,12 @@ import { place } from './props'
 
 const W = 690
 const H = 300
+/**
+ * Two entries share a phone's width, so each shows at most about 170 points
+ * across: 480 pixels are sharp on a 3x screen, and the first screen waits for
+ * these two pictures.
+ */
+const ENTRY_PIXELS = 480
 
 interface Entry {
   file: string
@@ -90,7 +96,7 @@ function backdropSvg(): string {
 export function homeArtworks(): Artwork[] {
   return [
     { file: 'src/static/index_bg.webp', svg: backdropSvg(), format: 'webp', webp: BACKDROP },
-    ...entries.map((e) => ({ file: e.file, svg: entrySvg(e), format: 'webp' as const })),
+    ...entries.map((e) => ({ file: e.file, svg: entrySvg(e), format: 'webp' as const, width: ENTRY_PIXELS })),
     { file: 'src/static/index_hyzx.webp', svg: newsLabelSvg(), format: 'webp' },
   ]
 }

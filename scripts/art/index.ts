@@ -26,5 +26,5 @@ export function allArtworks(): Artwork[] {
 
 export function renderArtwork(art: Artwork): Buffer {
   // the PNGs keep their look in 256 colours at a fraction of the bytes
-  return art.format === 'png' ? compactPng(svgToPng(art.svg)) : svgToWebp(art.svg, art.webp ?? FLAT_ART)
+  return art.format === 'png' ? compactPng(svgToPng(art.svg)) : svgToWebp(art.svg, art.webp ?? FLAT_ART, { width: art.width })
 }

@@ -26,6 +26,8 @@ export interface Artwork {
   format: 'png' | 'webp'
   /** How a WebP is encoded; flat artwork by default. */
   webp?: WebpMode
+  /** Pixels across of the WebP, when the drawing is larger than any phone shows it. */
+  width?: number
 }
 
 export { svgDoc, linear, radial, shadowFilter } from '../lib/svg'
