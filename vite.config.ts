@@ -64,6 +64,36 @@ function foreignOrigins(): string[] {
  * the app's chunks. The policy lets that one script run by the hash of its
  * text, computed here from the very text written, so the two never drift.
  */
+/**
+ * On a slow phone most of the first screen's main-thread time went to
+ * compiling functions one by one as they first ran. A chunk that opens with
+ * this comment has every function compiled by Chromium's V8 on its streaming
+ * thread while the chunk downloads, so the screen's code runs at once; other
+ * browsers ignore it. V8 reads it only as the file's first line, and the
+ * build's import analysis writes the chunks' last line-one code (the preload
+ * table) in its own generateBundle, which the compression plugin extends the
+ * same way to compress the final code: the comment goes in between.
+ */
+function compileAhead(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'hestara-compile-ahead',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      const analysis = config.plugins.find((p) => p.name === 'vite:build-import-analysis')
+      const hook = analysis?.generateBundle
+      const original = typeof hook === 'function' ? hook : hook?.handler
+      if (!analysis || !original) throw new Error('compile-ahead: the import analysis plugin has no generateBundle to follow')
+      const handler: typeof original = async function (this: unknown, ...args) {
+        await original.apply(this as never, args)
+        for (const file of Object.values(args[1])) if (file.type === 'chunk' && !file.code.startsWith(hint)) file.code = hint + file.code
+      }
+      analysis.generateBundle = typeof hook === 'function' ? handler : { ...hook!, handler }
+    },
+  }
+}
+
 function pageHead(): Plugin {
   const boot = bootCallsScript(baseUrl, DEFAULT_CITY_ID)
   return {
@@ -90,6 +120,7 @@ export default defineConfig({
     // Vant per component, each with its own style, never the whole sheet.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontsOutOfCss(),
+    compileAhead(),
     pageHead(),
     // A service worker keeps the app's shell and static files, so a second
     // start draws from the phone and an offline start still opens the app.
