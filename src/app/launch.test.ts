@@ -84,6 +84,22 @@ describe('update check', () => {
 })
 
 describe('launch', () => {
+  it('asks for a new version once the page has loaded, not before', async () => {
+    const m = await mountPage('pages/kong/kong', { replies: { 'main/update': update(0) } })
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive')
+    try {
+      launch()
+      await settle()
+      expect(m.fake.replies.callsTo('main/update')).toEqual([])
+      state.mockReturnValue('complete')
+      window.dispatchEvent(new Event('load'))
+      await settle()
+      expect(m.fake.replies.callsTo('main/update')).toHaveLength(1)
+    } finally {
+      state.mockRestore()
+    }
+  })
+
   it('without a token marks the user signed out and loads no member', async () => {
     const m = await mountPage('pages/kong/kong', { replies: { 'main/update': update(0) } })
     launch()

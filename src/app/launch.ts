@@ -4,6 +4,7 @@ import { baseUrl } from '@/common/config'
 import { store } from '@/common/storage'
 import { log } from '@/common/log'
 import { readMember } from '@/common/readRecords'
+import { afterPageLoad } from '@/common/afterPageLoad'
 import { NETWORK_TIMEOUT } from './routes'
 import { push } from './navigator'
 import { buildTarget } from './target'
@@ -17,7 +18,8 @@ export const PUSH_CHANNEL = 'push/stream'
 export function launch(): void {
   log('App Launch')
   platform.runtime.lockPortrait()
-  void checkUpdate()
+  // an offer of a new version can wait for the first screen
+  afterPageLoad(() => void checkUpdate())
   platform.push.onClick(openNotification)
   platform.push.connect({ url: baseUrl + PUSH_CHANNEL, token: () => store.get('token') ?? '' })
   if (store.get('token')) {

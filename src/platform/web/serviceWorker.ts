@@ -1,3 +1,5 @@
+import { afterPageLoad } from '@/common/afterPageLoad'
+
 /**
  * Registers the service worker that keeps the app's shell (see the build's
  * configuration), once the first screen has loaded. A new build is fetched
@@ -5,11 +7,13 @@
  * they started with, whose files the old worker still holds. At the next
  * start the waiting build takes over before anything has been shown, and the
  * page loads once more under it, so no page ever mixes two builds' files.
- * Its library is fetched once the app is running: the first screen does not
+ * Its library is fetched once the page has loaded: the first screen does not
  * need it, and the registration waits for the page's load anyway.
  */
 export async function installServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  // the registration waits for the page's load in any case; its library waits with it
+  await new Promise<void>((loaded) => afterPageLoad(loaded))
   let Workbox
   try {
     ;({ Workbox } = await import('workbox-window'))
