@@ -33,8 +33,15 @@ if (inNativeShell()) {
     run(await native.createNativePlatform(), (onBack) => void native.installNativeBackKey(onBack)),
   )
 } else {
-  run(createWebPlatform(), installBackButton)
-  warmUpOnFirstTouch()
-  // the packaged app carries its files itself; the browser keeps them through a service worker
-  void installServiceWorker()
+  // Started from a microtask, right after this module has run, rather than from
+  // the module's own code: with developer tools attached (and so in every
+  // measurement) the first request or log line of the start captures its call
+  // stack, and a stack holding the module's own code made the browser parse the
+  // whole entry chunk a second time on the main thread.
+  queueMicrotask(() => {
+    run(createWebPlatform(), installBackButton)
+    warmUpOnFirstTouch()
+    // the packaged app carries its files itself; the browser keeps them through a service worker
+    void installServiceWorker()
+  })
 }
