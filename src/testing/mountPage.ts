@@ -7,6 +7,7 @@ import { navState, currentPage, relaunch, push, fire, backKey, type PageEvent, t
 import { buildTarget } from '@/app/target'
 import { globalData } from '@/app/state'
 import { screensLoaded } from '@/app/pages'
+import { paintNow } from '@/app/afterPaint'
 import { baseUrl } from '@/common/config'
 import type { StoreKeys } from '@/common/storage'
 
@@ -57,6 +58,7 @@ export async function settle(): Promise<void> {
     await screensLoaded()
     await flushPromises()
     await nextTick()
+    paintNow()
   }
 }
 

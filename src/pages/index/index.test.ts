@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { paintNow } from '@/app/afterPaint'
 import { mountPage, type MountOptions, type MountedPage } from '@/testing/mountPage'
 import { createFakePlatform, noReply, type FakePlatform } from '@/platform/fake'
 import { globalData } from '@/app/state'
@@ -168,6 +171,20 @@ describe('the member record', () => {
 })
 
 describe('news paging', () => {
+  it('builds the rows a screen can reach first and the rest after that frame is painted', async () => {
+    let release!: () => void
+    const m = await open({ store: { cid: 2645, cname: '洛阳' }, script: (f) => (release = f.replies.hold('article/lists')) })
+    release()
+    await flushPromises()
+    await nextTick()
+    const first = m.el().querySelectorAll('.news-item').length
+    expect(first).toBeGreaterThanOrEqual(4)
+    expect(first).toBeLessThan(10)
+    paintNow()
+    await nextTick()
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)
+  })
+
   function pagedNews(sizes: number[]) {
     return (c: { data: Record<string, unknown> }) => {
       const page = Number(c.data.page)
