@@ -67,3 +67,21 @@ describe('web modal and image viewer', () => {
     expect(viewer.querySelector('.van-image-preview__index')?.textContent?.replace(/\s/g, '')).toBe('3/3')
   })
 })
+
+describe('web toasts', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+
+  it('asked for while their code is still coming, show and close in the order asked', async () => {
+    webUi.toast({ title: '第一条' })
+    webUi.showLoading('请稍后...')
+    webUi.hideLoading()
+    webUi.toast({ title: '最后一条' })
+    await import('./toastKit')
+    await settle()
+    expect(shown()).toEqual(['最后一条'])
+    webUi.hideToast()
+    await settle()
+    expect(shown()).toEqual([])
+  })
+})

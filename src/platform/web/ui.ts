@@ -1,11 +1,39 @@
-import { showToast, closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
 import type { UiPort, ToastOptions } from '../types'
 import { mountTransient } from './transient'
+import { afterPageLoad } from '@/common/afterPageLoad'
 
-// Toasts and the loading indicator stay in the app's first chunk, ready at
-// once. The dialog, the picture viewer, the action sheet and the picker, with
-// their styles, are fetched on first use: the first screen shows none of them.
+// The toasts and the loading indicator, the dialog, the picture viewer, the
+// action sheet and the picker, with their styles, are fetched apart from the
+// first screen, which shows none of them. The toasts' code is fetched as soon
+// as the page has loaded; a toast asked for before it is here waits for it,
+// and toasts and closings happen in the order they were asked for.
+type ToastKit = typeof import('./toastKit')
+let toastKit: ToastKit | undefined
+let toastKitComing: Promise<void> | undefined
+const waitingForKit: Array<(kit: ToastKit) => void> = []
+
+function loadToastKit(): Promise<void> {
+  toastKitComing ??= import('./toastKit').then(
+    (kit) => {
+      toastKit = kit
+      for (const step of waitingForKit.splice(0)) step(kit)
+    },
+    () => {
+      // not fetched (the network is gone): what waited is dropped, the next toast asks again
+      waitingForKit.length = 0
+      toastKitComing = undefined
+    },
+  )
+  return toastKitComing
+}
+afterPageLoad(() => void loadToastKit())
+
+function withToasts(step: (kit: ToastKit) => void): void {
+  if (toastKit) return step(toastKit)
+  waitingForKit.push(step)
+  void loadToastKit()
+}
+
 const loadDialog = () => import('./confirmDialog')
 const loadImagePreview = () => import('./imagePreview')
 const loadActionSheet = () => import('./ActionSheetHost.vue')
@@ -20,20 +48,22 @@ export const webUi: UiPort = {
     const opts: ToastOptions = typeof o === 'string' ? { title: o } : o
     loadingUp = false
     if (opts.icon === 'loading') {
-      showLoadingToast({ message: opts.title, forbidClick: opts.mask ?? true, duration: opts.duration ?? 1500 })
+      withToasts((kit) => kit.showLoadingToast({ message: opts.title, forbidClick: opts.mask ?? true, duration: opts.duration ?? 1500 }))
       return
     }
     const icon = TOAST_ICON[opts.icon ?? 'none']
-    showToast({
-      message: opts.title,
-      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-      duration: opts.duration ?? 1500,
-      forbidClick: opts.mask ?? false,
-      wordBreak: 'break-word',
-    })
+    withToasts((kit) =>
+      kit.showToast({
+        message: opts.title,
+        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+        duration: opts.duration ?? 1500,
+        forbidClick: opts.mask ?? false,
+        wordBreak: 'break-word',
+      }),
+    )
   },
   hideToast() {
-    closeToast()
+    withToasts((kit) => kit.closeToast())
   },
   async modal(o) {
     const { showDialog } = await loadDialog()
@@ -62,11 +92,11 @@ export const webUi: UiPort = {
   },
   showLoading(title) {
     loadingUp = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    withToasts((kit) => kit.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
     // a toast shown since has already replaced the indicator
-    if (loadingUp) closeToast()
+    if (loadingUp) withToasts((kit) => kit.closeToast())
     loadingUp = false
   },
   previewImage(urls, current) {
