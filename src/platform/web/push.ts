@@ -1,7 +1,6 @@
 import type { PushChannel, PushPort } from '../types'
 import { createEventParser, retryDelay } from './pushStream'
 import { mountTransient } from './transient'
-import PushBanner from './PushBanner.vue'
 import { randomHex } from './randomHex'
 
 /*
@@ -53,9 +52,15 @@ export function createWebPush(): PushPort {
         // some browsers allow notifications only from a service worker: use the banner
       }
     }
-    void mountTransient<boolean>(PushBanner, { title: push.title, text: push.text }).then((tapped) => {
-      if (tapped) tap(push.msgid)
-    })
+    // the banner's code comes with the first push: most starts show none
+    void import('./PushBanner.vue')
+      .then(({ default: PushBanner }) => mountTransient<boolean>(PushBanner, { title: push.title, text: push.text }))
+      .then((tapped) => {
+        if (tapped) tap(push.msgid)
+      })
+      .catch(() => {
+        // not fetched (the network is gone): this push shows nothing; its message stays in the list
+      })
   }
 
   /** the browser asks only on a user's tap; asked once, on the first tap after a channel opens */
