@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
+import { keptUntilWrite } from '../db/keptUntilWrite'
 import {
   deleteMemberSessions, findSessionAndMember, findSessionByHash, insertSession, setSessionVerifiedUntil, type SessionRow,
 } from '../repos/sessions'
@@ -21,10 +22,22 @@ export function issueToken(db: Db, memberId: number, now: number = Date.now()): 
   return token
 }
 
-/** the session of a token with its member (undefined when removed), read in one statement; undefined when never issued */
-export function findSignedIn(db: Db, token: string): { session: SessionRow; member: MemberRow | undefined } | undefined {
+type SignedIn = { session: SessionRow; member: MemberRow | undefined } | undefined
+
+/*
+ * Every signed-in call reads its session and member. They change only by a
+ * write (a sign-in, a sign-out, a password reset, a profile change, the
+ * operator disabling a member), so they are kept, by token hash, until the
+ * database's next write; the expiry is judged by the caller at each use.
+ */
+const MAX_KEPT_SESSIONS = 10_000
+const keptSessions = keptUntilWrite<SignedIn>(MAX_KEPT_SESSIONS)
+
+/** the session of a token with its member (undefined when removed); undefined when never issued */
+export function findSignedIn(db: Db, token: string): SignedIn {
   if (token.length > MAX_TOKEN_LENGTH) return undefined
-  return findSessionAndMember(db, hashToken(token))
+  const hash = hashToken(token)
+  return keptSessions(db, hash, () => findSessionAndMember(db, hash))
 }
 
 /** the session of a token, expired or not; undefined when it was never issued */

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openDatabase } from '../db/database'
+import { findSignedIn, TOKEN_LIFETIME_MS } from '../lib/tokens'
 import { ok } from '../lib/reply'
 import { createTestApp, get, signIn, type TestApp } from '../testing'
 import { currentMember } from './auth'
@@ -96,5 +98,60 @@ describe('sessions', () => {
     const days = (rows[0].expires_at - before) / 86_400_000
     expect(days).toBeGreaterThanOrEqual(30)
     expect(days).toBeLessThan(30.01)
+  })
+})
+
+describe('a session already used', () => {
+  /** a write by another connection, committed, as the operator's tool makes one */
+  function elsewhere(sql: string, ...params: unknown[]) {
+    const other = openDatabase(t.settings.dataDir)
+    try {
+      other.prepare(sql).run(...params)
+    } finally {
+      other.close()
+    }
+  }
+
+  it.each([
+    ['the member disabled by the operator', () => elsewhere('UPDATE members SET disabled = 1 WHERE phone = ?', OWNER), 453],
+    ['the member disabled by the service', () => t.db.prepare('UPDATE members SET disabled = 1 WHERE phone = ?').run(OWNER), 453],
+    ['every session ended by a password reset', () => elsewhere('DELETE FROM sessions'), 451],
+    ['the session expired by a write', expireSessions, 452],
+  ])('is refused at once after %s', async (_name, change, code) => {
+    const token = await signIn(t.app, OWNER)
+    expect((await get(t.app, 'member/info', {}, token)).code).toBe(200)
+    change()
+    expect((await get(t.app, 'member/info', {}, token)).code).toBe(code)
+    expect((await get(t.app, 'test/mine', {}, token)).code).toBe(code)
+  })
+
+  it('is refused once its time is up, with nothing written meanwhile', async () => {
+    const token = await signIn(t.app, OWNER)
+    expect((await get(t.app, 'test/mine', {}, token)).code).toBe(200)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + TOKEN_LIFETIME_MS + 1000 })
+    try {
+      expect((await get(t.app, 'test/mine', {}, token)).code).toBe(452)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows the member as he is now, whoever changed him', async () => {
+    const token = await signIn(t.app, OWNER)
+    expect((await get(t.app, 'member/info', {}, token)).data.nickname).toBe('张先生')
+    elsewhere('UPDATE members SET nickname = ? WHERE phone = ?', '老张', OWNER)
+    expect((await get(t.app, 'member/info', {}, token)).data.nickname).toBe('老张')
+  })
+
+  it('never keeps what a transaction saw and then rolled back', async () => {
+    const token = await signIn(t.app, OWNER)
+    const rolledBack = t.db.transaction(() => {
+      t.db.prepare('UPDATE members SET nickname = ? WHERE phone = ?').run('回滚的名字', OWNER)
+      expect(findSignedIn(t.db, token)?.member?.nickname).toBe('回滚的名字')
+      throw new Error('undo')
+    })
+    expect(() => rolledBack()).toThrow('undo')
+    expect(findSignedIn(t.db, token)?.member?.nickname).toBe('张先生')
+    expect((await get(t.app, 'member/info', {}, token)).data.nickname).toBe('张先生')
   })
 })
