@@ -121,14 +121,39 @@ export interface OrderRecord {
   builder_name: string
 }
 
+/*
+ * A manager's orders: each of his units' range of its index of filings by
+ * publication, every status or one, merged in order; drafts (status 0) never
+ * take part.
+ */
+const ORDER_IDS = `SELECT d.id, d.filed_at AS sort FROM builders b
+  JOIN decorations d INDEXED BY decorations_builder_filed ON d.builder_id = b.id AND d.status > 0
+  WHERE b.manager_id = @managerId`
+const ORDER_IN_STATUS_IDS = `SELECT d.id, d.filed_at AS sort FROM builders b
+  JOIN decorations d INDEXED BY decorations_builder_status_filed ON d.builder_id = b.id AND d.status = @status
+  WHERE b.manager_id = @managerId`
+const ORDER_SEEK = 'AND (d.filed_at, d.id) <= (@sort, @id)'
+const LATEST_FILED = 'ORDER BY d.filed_at DESC, d.id DESC LIMIT @limit OFFSET @offset'
+const ORDERS_BY_IDS = `SELECT d.id, d.house_id, h.name AS house, d.status, m.realname, m.phone, d.describe,
+    d.filed_at, b.name AS builder_name
+  FROM json_each(?) j JOIN decorations d ON d.id = j.value JOIN builders b ON b.id = d.builder_id
+    JOIN houses h ON h.id = d.house_id JOIN members m ON m.id = d.member_id
+  ORDER BY j.key`
+
+const everyStatus = (db: Db, seek: boolean) =>
+  seek ? db.prepare(`${ORDER_IDS} ${ORDER_SEEK} ${LATEST_FILED}`) : db.prepare(`${ORDER_IDS} ${LATEST_FILED}`)
+const oneStatus = (db: Db, seek: boolean) =>
+  seek ? db.prepare(`${ORDER_IN_STATUS_IDS} ${ORDER_SEEK} ${LATEST_FILED}`) : db.prepare(`${ORDER_IN_STATUS_IDS} ${LATEST_FILED}`)
+
+const orderIds = keysetPager<{ managerId: number; status: number }>({
+  ids: ({ managerId, status }) => ({
+    key: `${managerId}:${status}`, params: { managerId, status }, statement: status === 0 ? everyStatus : oneStatus,
+  }),
+})
+
 /** one page of the published filings of every unit the member manages; status 0 is all of them */
 export function orderPage(db: Db, managerId: number, status: number, page: number, size: number): OrderRecord[] {
-  const rows = db.prepare(`SELECT d.id, d.house_id, h.name AS house, d.status, m.realname, m.phone, d.describe,
-      d.filed_at, b.name AS builder_name
-    FROM decorations d JOIN builders b ON b.id = d.builder_id
-      JOIN houses h ON h.id = d.house_id JOIN members m ON m.id = d.member_id
-    WHERE b.manager_id = @managerId AND d.status > 0 AND (@status = 0 OR d.status = @status)
-    ORDER BY d.filed_at DESC, d.id DESC LIMIT @size OFFSET @offset`)
-    .all({ managerId, status, size, offset: (page - 1) * size }) as (Omit<OrderRecord, 'create_time'> & { filed_at: number })[]
+  const rows = rowsInOrder<Omit<OrderRecord, 'create_time'> & { filed_at: number }>(
+    db.prepare(ORDERS_BY_IDS), orderIds(db, { managerId, status }, { page, size }))
   return rows.map(({ filed_at, ...r }) => ({ ...r, phone: r.phone ?? '', create_time: shownDateTime(filed_at) }))
 }

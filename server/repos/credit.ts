@@ -1,6 +1,7 @@
 import type { Appraise, Builder } from '../../src/types/records'
 import type { Db } from '../db/database'
 import { shownTime } from './complaints'
+import { keysetPager, rowsInOrder } from './paging'
 
 /* What anyone may read of a unit's credit: its public record and its evaluations. */
 
@@ -20,15 +21,32 @@ export function creditOf(db: Db, builderId: number, viewerId?: number): Builder 
     WHERE id = ? AND (review_status = 1 OR manager_id = ?)`).get(builderId, viewerId ?? 0) as Builder | undefined
 }
 
+/*
+ * A unit's evaluations: the accepted completions of its filings, each filing's
+ * range of its index of decisions merged in order, latest decision first.
+ */
+const APPRAISAL_IDS = `SELECT c.id, c.decided_at AS sort FROM decorations d INDEXED BY decorations_builder
+  JOIN completions c INDEXED BY completions_decided ON c.decoration_id = d.id AND c.status = 2
+  WHERE d.builder_id = @builderId`
+const SEEK = 'AND (c.decided_at, c.id) <= (@sort, @id)'
+const LATEST = 'ORDER BY c.decided_at DESC, c.id DESC LIMIT @limit OFFSET @offset'
+const APPRAISALS_BY_IDS = `SELECT c.id, c.evaluation, c.decided_at, m.avatar
+  FROM json_each(?) j JOIN completions c ON c.id = j.value
+    JOIN decorations d ON d.id = c.decoration_id JOIN members m ON m.id = d.member_id
+  ORDER BY j.key`
+
+const appraisalIds = keysetPager<number>({
+  ids: (builderId) => ({
+    key: String(builderId),
+    params: { builderId },
+    statement: (db, seek) => (seek ? db.prepare(`${APPRAISAL_IDS} ${SEEK} ${LATEST}`) : db.prepare(`${APPRAISAL_IDS} ${LATEST}`)),
+  }),
+})
+
 /** the evaluations of a unit: the owners' words on its accepted completions, newest first */
 export function appraisalsOf(db: Db, builderId: number, page: number, size: number): Appraise[] {
-  const rows = db.prepare(`SELECT c.id, c.evaluation, c.decided_at, m.avatar
-    FROM completions c
-    JOIN decorations d ON d.id = c.decoration_id
-    JOIN members m ON m.id = d.member_id
-    WHERE d.builder_id = ? AND c.status = 2
-    ORDER BY c.decided_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(builderId, size, (page - 1) * size) as { id: number; evaluation: string; decided_at: number; avatar: string }[]
+  const rows = rowsInOrder<{ id: number; evaluation: string; decided_at: number; avatar: string }>(
+    db.prepare(APPRAISALS_BY_IDS), appraisalIds(db, builderId, { page, size }))
   return rows.map((r) => ({
     id: r.id,
     avatar: r.avatar,

@@ -1,6 +1,7 @@
 import type { Decorate, LastDecorate } from '../../src/types/records'
 import type { Db } from '../db/database'
 import { shownDateTime } from './content'
+import { keysetPager, rowsInOrder } from './paging'
 
 /* Renovation filings. A draft (status 0) is made by step 1 and shown nowhere until step 2 publishes it. */
 
@@ -35,15 +36,30 @@ function toDecorate(row: DecorateRow): Decorate {
   }
 }
 
+// the owner's published filings in id order, of all his houses or of one, each through its own index
+const OWN_FILING_IDS = `SELECT id, id AS sort FROM decorations INDEXED BY decorations_member_newest
+  WHERE member_id = @memberId AND status > 0`
+const HOUSE_FILING_IDS = `SELECT id, id AS sort FROM decorations INDEXED BY decorations_member_house_newest
+  WHERE member_id = @memberId AND house_id = @houseId AND status > 0`
+const BEFORE = 'AND id <= @id'
+const NEWEST = 'ORDER BY id DESC LIMIT @limit OFFSET @offset'
+const FILINGS_BY_IDS = `SELECT d.id, d.house_id, h.name AS housename, b.name AS builder_name, d.describe, d.imgs,
+    d.videos, d.filed_at, d.status
+  FROM json_each(?) j JOIN decorations d ON d.id = j.value
+    JOIN houses h ON h.id = d.house_id JOIN builders b ON b.id = d.builder_id
+  ORDER BY j.key`
+
+const allHouses = (db: Db, seek: boolean) => (seek ? db.prepare(`${OWN_FILING_IDS} ${BEFORE} ${NEWEST}`) : db.prepare(`${OWN_FILING_IDS} ${NEWEST}`))
+const oneHouse = (db: Db, seek: boolean) => (seek ? db.prepare(`${HOUSE_FILING_IDS} ${BEFORE} ${NEWEST}`) : db.prepare(`${HOUSE_FILING_IDS} ${NEWEST}`))
+
+const ownFilingIds = keysetPager<{ memberId: number; houseId: number }>({
+  ids: ({ memberId, houseId }) => ({ key: `${memberId}:${houseId}`, params: { memberId, houseId }, statement: houseId ? oneHouse : allHouses }),
+})
+
 /** one page of the owner's published filings, newest first; of one house when `houseId` is given */
 export function ownerFilingPage(db: Db, q: { memberId: number; houseId?: number; page: number; size: number }): Decorate[] {
-  const rows = db.prepare(`SELECT d.id, d.house_id, h.name AS housename, b.name AS builder_name, d.describe, d.imgs,
-      d.videos, d.filed_at, d.status
-    FROM decorations d JOIN houses h ON h.id = d.house_id JOIN builders b ON b.id = d.builder_id
-    WHERE d.member_id = @memberId AND d.status > 0 AND (@houseId = 0 OR d.house_id = @houseId)
-    ORDER BY d.id DESC LIMIT @size OFFSET @offset`)
-    .all({ memberId: q.memberId, houseId: q.houseId ?? 0, size: q.size, offset: (q.page - 1) * q.size }) as DecorateRow[]
-  return rows.map(toDecorate)
+  const ids = ownFilingIds(db, { memberId: q.memberId, houseId: q.houseId ?? 0 }, q)
+  return rowsInOrder<DecorateRow>(db.prepare(FILINGS_BY_IDS), ids).map(toDecorate)
 }
 
 /**

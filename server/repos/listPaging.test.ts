@@ -3,7 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addTestHouse, createTestApp, type TestApp } from '../testing'
 import { builderPage, containsPattern } from './builders'
 import { complaintsAgainst, complaintsFiledBy, complaintsReceivedBy } from './complaints'
-import { completionPage } from './acceptance'
+import { completionPage, orderPage } from './acceptance'
+import { appraisalsOf } from './credit'
+import { ownerFilingPage } from './decorations'
+import { activityPage, companyPage, likePattern } from './votes'
 import { housePage } from './houses'
 import { managedUnitPage } from './builders'
 import { casePage, designerPage } from './designers'
@@ -23,6 +26,10 @@ let builderId: number
 let designerId: number
 let houseId: number
 let filingId: number
+let otherHouseId: number
+let voteId: number
+/** a city of its own for the vote activities, so the seeded ones stay out */
+const VOTE_CITY = 990001
 
 interface PagedList {
   name: string
@@ -126,6 +133,57 @@ const lists: PagedList[] = [
   directory('the unit directory searched', { keywords: '装饰' }, 4),
   directory('the unit directory with the units on the caller\'s house first', { house: true }, 3),
   directory('the unit directory searched, the caller\'s units first', { keywords: '装饰', house: true }, 2),
+  ...[['all houses', () => 0], ['one house', () => otherHouseId]].map(([which, house]) => simpleList(`an owner's filings, ${which}`, 4,
+    (page) => ownerFilingPage(t.db, { memberId, houseId: (house as () => number)(), page, size: 4 }),
+    `SELECT d.id FROM decorations d JOIN houses h ON h.id = d.house_id JOIN builders b ON b.id = d.builder_id
+      WHERE d.member_id = @memberId AND d.status > 0 AND (@houseId = 0 OR d.house_id = @houseId)
+      ORDER BY d.id DESC LIMIT @limit OFFSET @offset`,
+    () => ({ memberId, houseId: (house as () => number)() }),
+    () => {
+      addFilings(7)
+      t.db.prepare('UPDATE decorations SET status = 0 WHERE member_id = ? AND id % 9 = 4').run(memberId)
+    })),
+  ...[0, 2].map((status) => simpleList(`a manager's orders, status ${status}`, 5,
+    (page) => orderPage(t.db, memberId, status, page, 5),
+    `SELECT d.id FROM decorations d JOIN builders b ON b.id = d.builder_id
+        JOIN houses h ON h.id = d.house_id JOIN members m ON m.id = d.member_id
+      WHERE b.manager_id = @memberId AND d.status > 0 AND (@status = 0 OR d.status = @status)
+      ORDER BY d.filed_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    () => ({ memberId, status }),
+    () => {
+      addFilings(8)
+      // some move on, some are published again later
+      t.db.prepare('UPDATE decorations SET status = 2 WHERE status > 0 AND id % 5 = 1').run()
+      t.db.prepare('UPDATE decorations SET filed_at = filed_at + 120000 WHERE status > 0 AND id % 6 = 2').run()
+    })),
+  simpleList("a unit's evaluations", 4,
+    (page) => appraisalsOf(t.db, builderId, page, 4),
+    `SELECT c.id FROM completions c JOIN decorations d ON d.id = c.decoration_id JOIN members m ON m.id = d.member_id
+      WHERE d.builder_id = @builderId AND c.status = 2 ORDER BY c.decided_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+    () => ({ builderId }),
+    () => {
+      addEvaluations(9)
+      t.db.prepare('UPDATE completions SET decided_at = 1700000000000 WHERE status = 2 AND id % 4 = 0').run()
+    }),
+  ...[undefined, '家装'].map((keywords) => simpleList(`a city's vote activities${keywords ? ', searched' : ''}`, 3,
+    (page) => activityPage(t.db, { cityId: VOTE_CITY, page, size: 3, keywords }),
+    `SELECT a.id FROM vote_activities a WHERE a.city_id = @city AND (@like IS NULL OR a.title LIKE @like ESCAPE '\\')
+      ORDER BY a.sort, a.id DESC LIMIT @limit OFFSET @offset`,
+    () => ({ city: VOTE_CITY, like: keywords ? likePattern(keywords) : null }),
+    () => {
+      addActivities(7)
+      t.db.prepare('UPDATE vote_activities SET sort = sort + 2 WHERE city_id = ? AND id % 3 = 0').run(VOTE_CITY)
+    })),
+  ...[undefined, '1'].map((keywords) => simpleList(`an activity's companies${keywords ? ', searched by name or number' : ''}`, 4,
+    (page) => companyPage(t.db, { voteId, page, size: 4, keywords }),
+    `SELECT id FROM vote_companies WHERE vote_id = @voteId AND (@like IS NULL OR name LIKE @like ESCAPE '\\' OR number = @number)
+      ORDER BY poll_num DESC, number LIMIT @limit OFFSET @offset`,
+    () => ({ voteId, like: keywords ? likePattern(keywords) : null, number: keywords ? Number(keywords) : null }),
+    () => {
+      addCompanies(6)
+      // votes arrive: the ranking moves
+      t.db.prepare('UPDATE vote_companies SET poll_num = poll_num + 1 WHERE vote_id = ? AND id % 3 = 1').run(voteId)
+    })),
   {
     name: 'messages of a category',
     page: (page) => ({ ids: messagePage(t.db, { memberId, type: 1, page, size: 7 }).map((m) => m.id) }),
@@ -203,6 +261,40 @@ function addRequests(count: number) {
   const insert = t.db.prepare("INSERT INTO completions (decoration_id, member_id, describe, created_at) VALUES (?, ?, '已完工', 0)")
   for (let i = 0; i < count; i++) insert.run(filingId, memberId)
 }
+function addFilings(count: number) {
+  const units = t.db.prepare('SELECT id FROM builders WHERE manager_id = ? ORDER BY id LIMIT 4').pluck().all(memberId) as number[]
+  const insert = t.db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, created_at, filed_at)
+    VALUES (?, ?, ?, ?, 0, ?)`)
+  // both houses, the units taking turns, every status with drafts among them, runs of the same moment
+  for (let i = 0; i < count; i++) {
+    const status = i % 5
+    insert.run(i % 3 ? houseId : otherHouseId, memberId, units[i % units.length], status,
+      status === 0 ? 0 : 1_700_000_000_000 + Math.floor(i / 4) * 60_000)
+  }
+}
+function addEvaluations(count: number) {
+  const filing = t.db.prepare(`INSERT INTO decorations (house_id, member_id, builder_id, status, created_at, filed_at)
+    VALUES (?, ?, ?, 3, 0, 1)`)
+  const completion = t.db.prepare(`INSERT INTO completions (decoration_id, member_id, status, describe, evaluation, created_at, decided_at)
+    VALUES (?, ?, ?, '已完工', ?, 0, ?)`)
+  // some filings had a request rejected before one was accepted; decisions share moments
+  let filingOf = 0
+  for (let i = 0; i < count; i++) {
+    if (i % 2 === 0) filingOf = Number(filing.run(houseId, memberId, builderId).lastInsertRowid)
+    completion.run(filingOf, memberId, i % 4 === 3 ? 3 : 2, `评价${i}`, 1_700_000_000_000 + Math.floor(i / 3) * 60_000)
+  }
+}
+function addActivities(count: number) {
+  const insert = t.db.prepare(`INSERT INTO vote_activities (city_id, title, begin_at, end_at, sort, created_at)
+    VALUES (?, ?, 0, 1, ?, 0)`)
+  // another city's beside them; titles that the search finds and does not
+  for (let i = 0; i < count; i++) insert.run(i % 6 === 5 ? VOTE_CITY + 1 : VOTE_CITY, i % 3 ? `家装节第${i}期` : `评选第${i}期`, sortRun(i))
+}
+function addCompanies(count: number) {
+  const last = t.db.prepare('SELECT COALESCE(MAX(number), 0) FROM vote_companies WHERE vote_id = ?').pluck().get(voteId) as number
+  const insert = t.db.prepare('INSERT INTO vote_companies (vote_id, number, name, poll_num) VALUES (?, ?, ?, ?)')
+  for (let i = 0; i < count; i++) insert.run(voteId, last + i + 1, i % 4 ? `装修公司${String.fromCharCode(65 + (i % 26))}` : `第${i}装修公司`, sortRun(i))
+}
 function addMessages(count: number) {
   const insert = t.db.prepare('INSERT INTO messages (member_id, type, content, pushed, created_at) VALUES (?, ?, ?, 1, ?)')
   // other categories interleaved, so a category's ids have gaps
@@ -241,6 +333,12 @@ beforeAll(async () => {
   addDesigners(61)
   designerId = t.db.prepare('SELECT id FROM designers WHERE builder_id = ? ORDER BY id DESC LIMIT 1').pluck().get(builderId) as number
   addCases(57)
+  otherHouseId = addTestHouse(t.db, memberId)
+  addFilings(43)
+  addEvaluations(31)
+  addActivities(26)
+  voteId = t.db.prepare('SELECT id FROM vote_activities WHERE city_id = ? ORDER BY id LIMIT 1').pluck().get(VOTE_CITY) as number
+  addCompanies(47)
 })
 afterAll(() => t.close())
 

@@ -2,6 +2,7 @@ import type { VoteActivity, VoteCompany } from '../../src/types/records'
 import type { Db } from '../db/database'
 import { ApiError } from '../lib/errors'
 import { shownDate, shownDateTime } from './content'
+import { keysetPager, rowsInOrder } from './paging'
 
 /* Vote activities, their entered companies, and casting a vote. */
 
@@ -53,13 +54,36 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
+/*
+ * Both lists page through one ascending key that spells their order (see the
+ * migration that indexes it): activities `sort * 2^32 - id` (sort, then
+ * newest first), companies `poll_num * 2^32 - number` descending (most votes,
+ * then entry number). Each key is unique within its list, so a page seeks
+ * from the key of a known row alone. A searched list filters on the way.
+ */
+const ACTIVITY_KEY = 'sort * 4294967296 - id'
+const ACTIVITY_IDS = `SELECT id, ${ACTIVITY_KEY} AS sort FROM vote_activities INDEXED BY vote_activities_listed
+  WHERE city_id = @city`
+const ACTIVITY_SEARCHED_IDS = `${ACTIVITY_IDS} AND title LIKE @like ESCAPE '\\'`
+const ACTIVITY_SEEK = `AND ${ACTIVITY_KEY} >= @sort`
+const ACTIVITY_ORDER = `ORDER BY ${ACTIVITY_KEY} LIMIT @limit OFFSET @offset`
+const ACTIVITIES_BY_IDS = `SELECT ${ACTIVITY_COLUMNS} FROM json_each(?) j JOIN vote_activities a ON a.id = j.value ORDER BY j.key`
+
+const listedActivities = (db: Db, seek: boolean) =>
+  seek ? db.prepare(`${ACTIVITY_IDS} ${ACTIVITY_SEEK} ${ACTIVITY_ORDER}`) : db.prepare(`${ACTIVITY_IDS} ${ACTIVITY_ORDER}`)
+const searchedActivities = (db: Db, seek: boolean) =>
+  seek ? db.prepare(`${ACTIVITY_SEARCHED_IDS} ${ACTIVITY_SEEK} ${ACTIVITY_ORDER}`) : db.prepare(`${ACTIVITY_SEARCHED_IDS} ${ACTIVITY_ORDER}`)
+
+const activityIds = keysetPager<{ city: number; like: string | null }>({
+  ids: ({ city, like }) => ({
+    key: `${city}:${like ?? ''}`, params: { city, like }, statement: like === null ? listedActivities : searchedActivities,
+  }),
+})
+
 export function activityPage(db: Db, q: { cityId: number; page: number; size: number; keywords?: string }, now = Date.now()): VoteActivity[] {
   const keyword = q.keywords?.trim()
-  const rows = db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM vote_activities a
-    WHERE a.city_id = @city AND (@like IS NULL OR a.title LIKE @like ESCAPE '\\')
-    ORDER BY a.sort, a.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ city: q.cityId, like: keyword ? likePattern(keyword) : null, limit: q.size, offset: (q.page - 1) * q.size }) as ActivityWithCounts[]
-  return rows.map((r) => toActivity(r, now))
+  const ids = activityIds(db, { city: q.cityId, like: keyword ? likePattern(keyword) : null }, q)
+  return rowsInOrder<ActivityWithCounts>(db.prepare(ACTIVITIES_BY_IDS), ids).map((r) => toActivity(r, now))
 }
 
 export function activityById(db: Db, id: number, now = Date.now()): VoteActivity | undefined {
@@ -76,15 +100,32 @@ function toCompany(r: CompanyRow, withTexts: boolean): VoteCompany {
   }
 }
 
+const COMPANY_KEY = 'poll_num * 4294967296 - number'
+const COMPANY_IDS = `SELECT id, ${COMPANY_KEY} AS sort FROM vote_companies INDEXED BY vote_companies_ranked
+  WHERE vote_id = @vote`
+const COMPANY_SEARCHED_IDS = `${COMPANY_IDS} AND (name LIKE @like ESCAPE '\\' OR number = @number)`
+const COMPANY_SEEK = `AND ${COMPANY_KEY} <= @sort`
+const COMPANY_ORDER = `ORDER BY ${COMPANY_KEY} DESC LIMIT @limit OFFSET @offset`
+const COMPANIES_BY_IDS = `SELECT c.id, c.vote_id, c.number, c.name, c.logo, '' AS intro, '' AS production, c.poll_num
+  FROM json_each(?) j JOIN vote_companies c ON c.id = j.value ORDER BY j.key`
+
+const rankedCompanies = (db: Db, seek: boolean) =>
+  seek ? db.prepare(`${COMPANY_IDS} ${COMPANY_SEEK} ${COMPANY_ORDER}`) : db.prepare(`${COMPANY_IDS} ${COMPANY_ORDER}`)
+const searchedCompanies = (db: Db, seek: boolean) =>
+  seek ? db.prepare(`${COMPANY_SEARCHED_IDS} ${COMPANY_SEEK} ${COMPANY_ORDER}`) : db.prepare(`${COMPANY_SEARCHED_IDS} ${COMPANY_ORDER}`)
+
+const companyIds = keysetPager<{ vote: number; like: string | null; number: number | null }>({
+  ids: ({ vote, like, number }) => ({
+    key: `${vote}:${like ?? ''}`, params: { vote, like, number }, statement: like === null ? rankedCompanies : searchedCompanies,
+  }),
+})
+
 /** most votes first; a keyword matches the name or, when it is a whole number, the entry number */
 export function companyPage(db: Db, q: { voteId: number; page: number; size: number; keywords?: string }): VoteCompany[] {
   const keyword = q.keywords?.trim()
   const number = keyword && /^\d{1,9}$/.test(keyword) ? Number(keyword) : null
-  const rows = db.prepare(`SELECT id, vote_id, number, name, logo, '' AS intro, '' AS production, poll_num FROM vote_companies
-    WHERE vote_id = @vote AND (@like IS NULL OR name LIKE @like ESCAPE '\\' OR number = @number)
-    ORDER BY poll_num DESC, number LIMIT @limit OFFSET @offset`)
-    .all({ vote: q.voteId, like: keyword ? likePattern(keyword) : null, number, limit: q.size, offset: (q.page - 1) * q.size }) as CompanyRow[]
-  return rows.map((r) => toCompany(r, false))
+  const ids = companyIds(db, { vote: q.voteId, like: keyword ? likePattern(keyword) : null, number }, q)
+  return rowsInOrder<CompanyRow>(db.prepare(COMPANIES_BY_IDS), ids).map((r) => toCompany(r, false))
 }
 
 export function companyById(db: Db, id: number): VoteCompany | undefined {
