@@ -2,9 +2,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import { keptUntilWrite } from '../db/keptUntilWrite'
 import {
-  deleteMemberSessions, findSessionAndMember, findSessionByHash, insertSession, setSessionVerifiedUntil, type SessionRow,
+  deleteMemberSessions, findSessionAndMember, findSessionByHash, insertSession, setSessionVerifiedUntil,
+  type SessionRow, type SignedInMember,
 } from '../repos/sessions'
-import type { MemberRow } from '../repos/members'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -22,7 +22,7 @@ export function issueToken(db: Db, memberId: number, now: number = Date.now()): 
   return token
 }
 
-type SignedIn = { session: SessionRow; member: MemberRow | undefined } | undefined
+type SignedIn = { session: SessionRow; member: SignedInMember | undefined } | undefined
 
 /*
  * Every signed-in call reads its session and member. They change only by a

@@ -143,6 +143,21 @@ describe('a session already used', () => {
     expect((await get(t.app, 'member/info', {}, token)).data.nickname).toBe('老张')
   })
 
+  it('counts the units he runs as they are now', async () => {
+    const manager = '13800000003'
+    const token = await signIn(t.app, manager)
+    const id = t.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(manager) as number
+    const count = async () => (await get(t.app, 'member/info', {}, token)).data.builder_count
+    const before = await count()
+    expect(before).toBeGreaterThan(0)
+    t.db.prepare(`INSERT INTO builders (name, manager_id, created_at, type, review_status, charge_person)
+      VALUES ('李四装饰公司', ?, 0, 1, 0, '李四')`).run(id)
+    expect(await count()).toBe(before + 1)
+    // the operator rejects them all
+    elsewhere('UPDATE builders SET review_status = 2 WHERE manager_id = ?', id)
+    expect(await count()).toBe(0)
+  })
+
   it('never keeps what a transaction saw and then rolled back', async () => {
     const token = await signIn(t.app, OWNER)
     const rolledBack = t.db.transaction(() => {

@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { ApiError, SIGN_IN_MESSAGES } from '../lib/errors'
 import { findSignedIn } from '../lib/tokens'
-import type { MemberRow } from '../repos/members'
-import type { SessionRow } from '../repos/sessions'
+import type { SessionRow, SignedInMember } from '../repos/sessions'
 
 /*
  * Route option `config: { auth: 'required' }` refuses a call without a usable
@@ -24,7 +23,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** the signed-in member; set on auth routes */
-    member: MemberRow | null
+    member: SignedInMember | null
     /** the session the token belongs to; set together with member */
     session: SessionRow | null
   }
@@ -75,7 +74,7 @@ function authenticate(req: FastifyRequest, app: FastifyInstance, memberGone: 400
 }
 
 /** the member of an `auth: 'required'` route, typed as present */
-export function currentMember(req: FastifyRequest): MemberRow {
+export function currentMember(req: FastifyRequest): SignedInMember {
   if (!req.member) refuse(450)
   return req.member
 }

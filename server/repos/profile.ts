@@ -55,11 +55,6 @@ export function insertFeedback(db: Db, memberId: number, content: string, imgs: 
     .run(memberId, content, imgs.join(','), now).lastInsertRowid)
 }
 
-/** how many construction units the member runs, reviewed or awaiting review (not the rejected ones) */
-export function countManagedBuilders(db: Db, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM builders WHERE manager_id = ? AND review_status <> 2').pluck().get(memberId) as number
-}
-
 export function countFeedbackSince(db: Db, memberId: number, since: number): number {
   return db.prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at >= ?').pluck().get(memberId, since) as number
 }

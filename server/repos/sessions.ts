@@ -15,13 +15,22 @@ export function insertSession(db: Db, tokenHash: string, memberId: number, now: 
     .run(tokenHash, memberId, now, expiresAt)
 }
 
+/** a signed-in member, with the number of construction units he runs (reviewed or awaiting review, not rejected) */
+export interface SignedInMember extends MemberRow {
+  builder_count: number
+}
+
 /** the session of a token hash with its member, read at once; member undefined when the member is gone */
-export function findSessionAndMember(db: Db, tokenHash: string): { session: SessionRow; member: MemberRow | undefined } | undefined {
-  const row = db.prepare(`SELECT s.*, m.* FROM sessions s LEFT JOIN members m ON m.id = s.member_id
-    WHERE s.token_hash = ?`).expand().get(tokenHash) as { sessions: SessionRow; members: MemberRow | { id: null } } | undefined
+export function findSessionAndMember(db: Db, tokenHash: string): { session: SessionRow; member: SignedInMember | undefined } | undefined {
+  const row = db.prepare(`SELECT s.*, m.*,
+      (SELECT COUNT(*) FROM builders b WHERE b.manager_id = m.id AND b.review_status <> 2) AS builder_count
+    FROM sessions s LEFT JOIN members m ON m.id = s.member_id
+    WHERE s.token_hash = ?`).expand().get(tokenHash) as
+    { sessions: SessionRow; members: MemberRow | { id: null }; $: { builder_count: number } } | undefined
   if (!row) return undefined
-  // expanded rows are named by their tables; a missing member leaves every column of it null
-  return { session: row.sessions, member: row.members.id === null ? undefined : (row.members as MemberRow) }
+  // expanded rows are named by their tables (computed columns under $); a missing member leaves every column of it null
+  if (row.members.id === null) return { session: row.sessions, member: undefined }
+  return { session: row.sessions, member: { ...(row.members as MemberRow), builder_count: row.$.builder_count } }
 }
 
 export function findSessionByHash(db: Db, tokenHash: string): SessionRow | undefined {

@@ -1,14 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Member } from '../../src/types/records'
-import type { Db } from '../db/database'
 import { maskCardNumber } from '../lib/mask'
 import { ok } from '../lib/reply'
 import { currentMember } from '../plugins/auth'
-import type { MemberRow } from '../repos/members'
-import { countManagedBuilders } from '../repos/profile'
+import type { SignedInMember } from '../repos/sessions'
 import memberProfile from './memberProfile'
 
-export function toMemberRecord(db: Db, row: MemberRow): Member {
+export function toMemberRecord(row: SignedInMember): Member {
   return {
     id: row.id,
     nickname: row.nickname,
@@ -17,14 +15,14 @@ export function toMemberRecord(db: Db, row: MemberRow): Member {
     real_auth: row.real_auth,
     realname: row.realname,
     card_number: row.card_number ? maskCardNumber(row.card_number) : '',
-    builder_count: countManagedBuilders(db, row.id),
+    builder_count: row.builder_count,
     clientid: row.clientid,
   }
 }
 
 const member: FastifyPluginAsync = async (app) => {
   app.get('/member/info', { config: { auth: 'required', memberGone: 400 } }, async (req) =>
-    ok(toMemberRecord(app.db, currentMember(req))))
+    ok(toMemberRecord(currentMember(req))))
 
   // nickname, avatar, phone, password, real name, push id, feedback
   await app.register(memberProfile)
