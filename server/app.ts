@@ -80,8 +80,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     db.close()
   })
 
-  await app.register(cors)
+  // the envelope first: the CORS plugin's OPTIONS route then answers a refusal as every other route does
   await app.register(envelope)
+  await app.register(cors)
   await app.register(securityHeaders)
   await app.register(crossSite)
   await app.register(auth)

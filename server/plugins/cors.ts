@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import cors, { type FastifyCorsOptions } from '@fastify/cors'
+import cors from '@fastify/cors'
 import type { FastifyRequest } from 'fastify'
 
 /**
@@ -7,17 +7,37 @@ import type { FastifyRequest } from 'fastify'
  * needs no CORS. The packaged phone app runs on origins of its own
  * (`appOrigins`); those, and no others, may call the service and upload.
  */
+export const ALLOWED_METHODS = 'GET, POST'
+export const ALLOWED_HEADERS = 'content-type, token, clientid'
+export const PREFLIGHT_MAX_AGE = 600
+
 export default fp(async (app) => {
   const allowed = new Set(app.settings.appOrigins)
-  const common: FastifyCorsOptions = { origin: [...allowed], methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'token', 'clientid'], maxAge: 600 }
   // Only a real preflight from an allowed origin is answered as one; any other
   // OPTIONS request gets the usual "not found" envelope, like every method a path does not take.
   const isPreflight = (req: FastifyRequest) =>
     req.method === 'OPTIONS' && allowed.has(String(req.headers.origin)) && typeof req.headers['access-control-request-method'] === 'string'
-  // made once: the choice runs at every request
-  const asPreflight = { ...common, preflight: true }
-  const asRequest = { ...common, preflight: false }
-  await app.register(cors, () => (req: FastifyRequest, callback: (err: Error | null, options: FastifyCorsOptions) => void) => {
-    callback(null, isPreflight(req) ? asPreflight : asRequest)
+  // A real preflight is answered here, before anything else runs, with what
+  // the CORS plugin answers one with; every other request gets the plugin's
+  // headers from options fixed at start, as a per-request choice of options
+  // would have the plugin rebuild them at every call.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!isPreflight(req)) return done()
+    reply
+      .header('vary', 'Origin')
+      .header('access-control-allow-origin', String(req.headers.origin))
+      .header('access-control-allow-methods', ALLOWED_METHODS)
+      .header('access-control-allow-headers', ALLOWED_HEADERS)
+      .header('access-control-max-age', String(PREFLIGHT_MAX_AGE))
+      .code(204)
+      .header('content-length', '0')
+      .send()
+  })
+  await app.register(cors, {
+    origin: [...allowed],
+    methods: ALLOWED_METHODS.split(', '),
+    allowedHeaders: ALLOWED_HEADERS.split(', '),
+    maxAge: PREFLIGHT_MAX_AGE,
+    preflight: false,
   })
 })
