@@ -16,17 +16,23 @@ export function record(fields: Record<string, Field>) {
   } as const
 }
 
-/** the reply envelope of an operation whose `data` is a list of these records; a refusal carries null */
-export function listReply(item: ReturnType<typeof record>) {
+/** the reply envelope around this `data` */
+function envelope<D extends object>(data: D) {
   return {
     200: {
       type: 'object',
       additionalProperties: true,
-      properties: {
-        code: { type: 'integer' },
-        msg: { type: 'string' },
-        data: { type: ['array', 'null'], items: item },
-      },
+      properties: { code: { type: 'integer' }, msg: { type: 'string' }, data },
     },
   } as const
+}
+
+/** the reply envelope of an operation whose `data` is a list of these records; a refusal carries null */
+export function listReply(item: ReturnType<typeof record>) {
+  return envelope({ type: ['array', 'null'], items: item })
+}
+
+/** the reply envelope of an operation whose `data` is one such record; a refusal carries null */
+export function recordReply(item: ReturnType<typeof record>) {
+  return envelope({ ...item, type: ['object', 'null'] })
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Member } from '../../src/types/records'
 import { maskCardNumber } from '../lib/mask'
 import { ok } from '../lib/reply'
+import { record, recordReply } from '../lib/replySchemas'
 import { currentMember } from '../plugins/auth'
 import type { SignedInMember } from '../repos/sessions'
 import memberProfile from './memberProfile'
@@ -20,8 +21,14 @@ export function toMemberRecord(row: SignedInMember): Member {
   }
 }
 
+// in the order toMemberRecord writes them, so the compiled serialiser sends the same bytes
+const memberReply = recordReply(record({
+  id: 'integer', nickname: 'string', avatar: 'string', phone: 'string', real_auth: 'integer', realname: 'string',
+  card_number: 'string', builder_count: 'integer', clientid: 'string',
+}))
+
 const member: FastifyPluginAsync = async (app) => {
-  app.get('/member/info', { config: { auth: 'required', memberGone: 400 } }, async (req) =>
+  app.get('/member/info', { config: { auth: 'required', memberGone: 400 }, schema: { response: memberReply } }, async (req) =>
     ok(toMemberRecord(currentMember(req))))
 
   // nickname, avatar, phone, password, real name, push id, feedback
