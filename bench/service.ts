@@ -7,7 +7,12 @@
  * requests per second, p50 and p99, the ratios and the targets, and writes
  * bench/service-results.json. It asserts nothing.
  *
- *   npm run build && npm run bench:service      (BENCH_SECONDS=5, BENCH_WORKERS=2)
+ *   npm run build && npm run bench:service      (BENCH_SECONDS=3, BENCH_ROUNDS=3, BENCH_WORKERS=2)
+ *
+ * Other work on the machine moves both servers' figures a lot from one
+ * moment to the next, so the service and its bare twin take turns, round
+ * after round, and each figure is the median of its rounds; the ratio is the
+ * median of the rounds' ratios, each between two runs side by side in time.
  */
 import autocannon from 'autocannon'
 import { createServer, type Server } from 'node:http'
@@ -16,7 +21,8 @@ import { Worker } from 'node:worker_threads'
 import { startService, type LocalService } from '../e2e/support'
 import { OWASP_SCRYPT_N } from '../server/settings'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 const CONNECTIONS = 100
 const ARTICLES = 100_000
 const CITY = 2645
@@ -131,14 +137,31 @@ interface Row {
   ratio: number
 }
 
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+/** the median of each figure over the rounds */
+const medianFigures = (runs: Figures[]): Figures => ({
+  rps: median(runs.map((r) => r.rps)),
+  p50: median(runs.map((r) => r.p50)),
+  p99: median(runs.map((r) => r.p99)),
+  errors: runs.reduce((sum, r) => sum + r.errors, 0),
+})
+
 async function compare(name: string, url: string, headers: Record<string, string> = {}): Promise<Row> {
   const sample = await fetch(url, { headers })
   const body = Buffer.from(await sample.arrayBuffer())
   const twin = await bare(body, sample.headers.get('content-type') ?? 'application/octet-stream')
   try {
-    const service = await cannon(url, headers)
-    const plain = await cannon(twin.url)
-    return { name, service, bare: plain, ratio: service.rps / plain.rps }
+    const service: Figures[] = []
+    const plain: Figures[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      service.push(await cannon(url, headers))
+      plain.push(await cannon(twin.url))
+    }
+    return { name, service: medianFigures(service), bare: medianFigures(plain), ratio: median(service.map((s, i) => s.rps / plain[i].rps)) }
   } finally {
     twin.server.close()
   }
@@ -173,7 +196,9 @@ async function main(): Promise<void> {
     const burst = signInBurst(service)
     const during: Row[] = []
     for (const [name, url] of files) {
-      const figures = await cannon(url)
+      const runs: Figures[] = []
+      for (let round = 0; round < ROUNDS; round++) runs.push(await cannon(url))
+      const figures = medianFigures(runs)
       const before = quiet.find((q) => q.name === name)!
       during.push({ name: `${name}, 50 sign-ins`, service: figures, bare: before.bare, ratio: figures.rps / before.bare.rps })
     }
@@ -201,7 +226,7 @@ async function main(): Promise<void> {
     ]
     console.log('\ntargets')
     for (const t of targets) console.log(`  ${t.met ? 'met    ' : 'NOT met'}  ${t.target.padEnd(64)} ${t.value}`)
-    writeFileSync('bench/service-results.json', JSON.stringify({ date: new Date().toISOString(), seconds: SECONDS, connections: CONNECTIONS, rows, burstAnswers: answers, targets }, null, 2))
+    writeFileSync('bench/service-results.json', JSON.stringify({ date: new Date().toISOString(), seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, rows, burstAnswers: answers, targets }, null, 2))
     console.log('\nwritten to bench/service-results.json')
   } finally {
     await service.close()
