@@ -15,7 +15,8 @@ import { changeMark, type Db } from '../db/database'
  * a deep page costs the walk once and a seek after that.
  *
  * A list's order must be total: its sort key then its id, both in the same
- * direction (newest first, or a chosen order ascending).
+ * direction (newest first, or a chosen order ascending), or one sort key
+ * unique within the list, whose seek then needs no id.
  */
 
 export interface PageRequest {
