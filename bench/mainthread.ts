@@ -8,6 +8,7 @@
  *
  *   npx vite build && npx tsx bench/mainthread.ts            the app
  *   npx vite build && npx tsx bench/mainthread.ts reference  the reference page
+ *   npx vite build && npx tsx bench/mainthread.ts app warm   a start of bench/journeys.ts (cold, returning, warm)
  *
  * BENCH_EXTRA_CSS adds a style sheet before the app's own, to see what a part
  * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
@@ -15,6 +16,7 @@
 import { startService, openPhone } from '../e2e/support'
 import { buildReference } from './reference/build'
 import { HOME, throttle } from './profile'
+import { seedStore, waitForWorker, type Journey } from './journeys'
 
 interface TraceEvent {
   name: string
@@ -35,11 +37,12 @@ function detail(e: TraceEvent, origin: string): string {
 
 async function main(): Promise<void> {
   const reference = process.argv[2] === 'reference'
+  const journey = (process.argv[3] ?? 'cold') as Journey
   const service = reference ? await startService({ distDir: await buildReference() }) : await startService()
   const phone = await openPhone()
   try {
     const { context, page } = phone
-    await page.addInitScript(() => localStorage.setItem('first', '1'))
+    await seedStore(page, journey)
     const extra = process.env.BENCH_EXTRA_CSS
     if (extra) {
       await page.addInitScript((css) => {
@@ -51,6 +54,15 @@ async function main(): Promise<void> {
     }
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
+    const url = service.url + '/'
+    const shown = () => page.locator(reference ? '.row' : HOME).first().waitFor({ state: 'visible', timeout: 120000 })
+    if (journey === 'warm') {
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+      await page.goto(url, { waitUntil: 'commit' })
+      await shown()
+      await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
+      await waitForWorker(page)
+    }
     const events: TraceEvent[] = []
     cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
@@ -58,12 +70,14 @@ async function main(): Promise<void> {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,loading',
       transferMode: 'ReportEvents',
     })
-    await page.goto(service.url + '/', { waitUntil: 'commit' })
-    await page.locator(reference ? '.row' : HOME).first().waitFor({ state: 'visible', timeout: 120000 })
+    await page.goto(url, { waitUntil: 'commit' })
+    await shown()
     await page.waitForTimeout(2000)
     await cdp.send('Tracing.end')
     await complete
-    const start = events.find((e) => e.name === 'navigationStart')?.ts ?? Math.min(...events.map((e) => e.ts).filter(Boolean))
+    // the traced load's navigation, or its page's request (a second visit's trace may hold no navigationStart)
+    const pageRequest = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.resourceType === 'Document')
+    const start = events.find((e) => e.name === 'navigationStart')?.ts ?? pageRequest?.ts ?? Math.min(...events.map((e) => e.ts).filter(Boolean))
     // the renderer's main thread is the one that laid the page out
     const main = events.find((e) => e.name === 'Layout')?.tid
     console.log('at ms'.padStart(7) + 'took'.padStart(8) + '  what')

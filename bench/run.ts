@@ -20,11 +20,11 @@ import { startService, openPhone, type LocalService } from '../e2e/support'
 import { NETWORK, CPU_SLOWDOWN, HOME, throttle } from './profile'
 import { buildReference } from './reference/build'
 import { lighthouseBoth, printLighthouse } from './lighthouse'
+import { seedStore, waitForWorker, type Journey } from './journeys'
 
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 7))
 const JOURNEYS = (process.env.BENCH_JOURNEYS ?? 'cold,returning,warm').split(',') as Journey[]
 
-type Journey = 'cold' | 'returning' | 'warm'
 type Subject = 'app' | 'reference'
 
 /** the first news row on screen: what a user came for */
@@ -115,18 +115,6 @@ function watchPage(selector: string): string {
   })()`
 }
 
-async function seedStore(page: Page, journey: Journey): Promise<void> {
-  await page.addInitScript((returning) => {
-    // the guide has been seen, so the first screen is Home
-    localStorage.setItem('first', '1')
-    if (returning) {
-      localStorage.setItem('cid', '2645')
-      localStorage.setItem('cname', JSON.stringify('洛阳'))
-      localStorage.setItem('city', JSON.stringify([{ cid: 2645, cname: '洛阳' }]))
-    }
-  }, journey === 'returning')
-}
-
 async function load(page: Page, cdp: CDPSession, url: string) {
   const traffic = countTraffic(cdp)
   await page.goto(url, { waitUntil: 'commit' })
@@ -205,15 +193,7 @@ async function oneRun(service: LocalService, subject: Subject, journey: Journey)
       // a first visit fills the cache and installs what the page installs
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
       await load(page, cdp, url)
-      // the app's service worker has its files in before the second visit
-      await page
-        .evaluate(() =>
-          'serviceWorker' in navigator
-            ? navigator.serviceWorker.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => true) : false))
-            : false,
-        )
-        .catch(() => false)
-      await page.waitForTimeout(1500)
+      await waitForWorker(page)
     }
     const seen = await load(page, cdp, url)
     const heap = await heapAfterGc(cdp)

@@ -9,6 +9,7 @@
  */
 import { startService, openPhone } from '../e2e/support'
 import { HOME, throttle } from './profile'
+import { seedStore, waitForWorker, type Journey } from './journeys'
 
 interface Row {
   url: string
@@ -17,6 +18,7 @@ interface Row {
   end: number
   bytes: number
   initiator: string
+  worker: boolean
 }
 
 function short(url: string, origin: string): string {
@@ -24,19 +26,35 @@ function short(url: string, origin: string): string {
 }
 
 async function main(): Promise<void> {
+  const journey = (process.argv[2] ?? 'cold') as Journey
   const service = await startService()
   const phone = await openPhone()
   try {
     const { context, page } = phone
-    await page.addInitScript(() => localStorage.setItem('first', '1'))
+    await seedStore(page, journey)
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
+    const url = service.url + '/'
+    const visit = async () => {
+      await page.goto(url, { waitUntil: 'commit' })
+      await page.locator(HOME).waitFor({ state: 'visible', timeout: 120000 })
+      await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
+    }
+    if (journey === 'warm') {
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+      await visit()
+      await waitForWorker(page)
+    }
     const rows = new Map<string, Row>()
     let t0 = NaN
     cdp.on('Network.requestWillBeSent', (e: any) => {
       if (Number.isNaN(t0)) t0 = e.timestamp
       const by = e.initiator?.url ?? e.initiator?.stack?.callFrames?.[0]?.url ?? e.initiator?.type ?? ''
-      rows.set(e.requestId, { url: e.request.url, type: e.type ?? '', start: (e.timestamp - t0) * 1000, end: NaN, bytes: 0, initiator: by })
+      rows.set(e.requestId, { url: e.request.url, type: e.type ?? '', start: (e.timestamp - t0) * 1000, end: NaN, bytes: 0, initiator: by, worker: false })
+    })
+    cdp.on('Network.responseReceived', (e: any) => {
+      const r = rows.get(e.requestId)
+      if (r) r.worker = !!e.response.fromServiceWorker
     })
     cdp.on('Network.loadingFinished', (e: any) => {
       const r = rows.get(e.requestId)
@@ -45,9 +63,7 @@ async function main(): Promise<void> {
         r.bytes = e.encodedDataLength
       }
     })
-    await page.goto(service.url + '/', { waitUntil: 'commit' })
-    await page.locator(HOME).waitFor({ state: 'visible', timeout: 120000 })
-    await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
+    await visit()
     const lcp = await page.evaluate(
       () =>
         new Promise<{ at: number; what: string }>((resolve) => {
@@ -69,7 +85,7 @@ async function main(): Promise<void> {
           r.end.toFixed(0).padStart(7) +
           (r.bytes / 1024).toFixed(1).padStart(7) +
           '  ' +
-          r.type.padEnd(11) +
+          (r.type + (r.worker ? ' sw' : '')).padEnd(11) +
           ' ' +
           short(r.url, origin) +
           (r.initiator ? '  <-  ' + short(r.initiator, origin) : ''),
