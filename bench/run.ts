@@ -109,8 +109,11 @@ function watchPage(selector: string): string {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.lcp = e.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
+    // every shift counts: nothing is touched before the figure is read, and
+    // Chromium marks the early shifts after a scripted navigation as following
+    // input, which would leave out a warm start's shifts, all of them early
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (!e.hadRecentInput) w.__bench.cls += e.value
+      for (const e of list.getEntries()) w.__bench.cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
   })()`
 }

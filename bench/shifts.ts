@@ -76,10 +76,11 @@ async function main(): Promise<void> {
     for (const journey of JOURNEYS) {
       for (let i = 0; i < RUNS; i++) {
         const shifts = await oneRun(service, journey)
-        const total = shifts.filter((s) => !s.input).reduce((sum, s) => sum + s.value, 0)
+        // all of them, as the benchmark counts them (nothing is touched during a start)
+        const total = shifts.reduce((sum, s) => sum + s.value, 0)
         console.log(`\n${journey} run ${i + 1}: CLS ${total.toFixed(4)}`)
         for (const s of shifts) {
-          console.log(`  ${String(s.at).padStart(6)} ms  ${s.value.toFixed(4)}${s.input ? ' (after input)' : ''}`)
+          console.log(`  ${String(s.at).padStart(6)} ms  ${s.value.toFixed(4)}${s.input ? ' (marked as after input)' : ''}`)
           for (const src of s.sources) console.log(`            ${src.node}  ${src.from} -> ${src.to}`)
         }
       }
