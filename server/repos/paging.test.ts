@@ -86,3 +86,28 @@ describe('news pages through the ids\' index', () => {
     expect(ids({ cityId: city, page: 5000, size: 10 })).toEqual([])
   })
 })
+
+describe('news pages of two services in one process', () => {
+  const apps: TestApp[] = []
+  beforeAll(async () => {
+    apps.push(await createTestApp(), await createTestApp())
+  })
+  afterAll(() => Promise.all(apps.map((a) => a.close())))
+
+  it('seek each database by its own keys, never by the other\'s', () => {
+    const [first, second] = apps
+    const cityId = first.db.prepare('SELECT city_id FROM articles GROUP BY city_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number
+    // seeded alike, then the same count of changes in each, so both show one change mark;
+    // the second service's news came out a minute later
+    const moveBy = (app: TestApp, ms: number) => app.db.prepare('UPDATE articles SET created_at = created_at + ? WHERE city_id = ?').run(ms, cityId)
+    moveBy(first, 0)
+    moveBy(second, 60_000)
+    const newest = (app: TestApp) => app.db
+      .prepare('SELECT id FROM articles WHERE city_id = ? AND status = 1 ORDER BY created_at DESC, id DESC LIMIT 10')
+      .pluck()
+      .all(cityId)
+    const firstPage = (app: TestApp) => articlePage(app.db, { cityId, page: 1, size: 10 }).map((a) => a.id)
+    expect(firstPage(first)).toEqual(newest(first))
+    expect(firstPage(second)).toEqual(newest(second))
+  })
+})

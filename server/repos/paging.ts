@@ -62,18 +62,29 @@ export interface RowWindow {
   limit: number
 }
 
-export function keysetPager<F>(list: KeysetList<F>) {
+interface Remembered {
   /** per filter, the key of the row at each offset that began a window read before */
-  const anchors = new Map<string, Map<number, Anchor>>()
-  let seenVersion = ''
+  anchors: Map<string, Map<number, Anchor>>
+  /** the database's change mark when they were read */
+  version: string
+}
+
+export function keysetPager<F>(list: KeysetList<F>) {
+  // Per database: one process may serve several (the tests and benchmarks start
+  // services side by side), and two databases seeded alike share change marks, so
+  // one's keys would seek the other's rows and skip those whose keys differ.
+  const remembered = new WeakMap<Db, Remembered>()
 
   /** the ids of the rows in this window of the list */
   function windowIds(db: Db, filters: F, { offset, limit }: RowWindow): number[] {
     const v = changeMark(db)
-    if (v !== seenVersion) {
-      anchors.clear()
-      seenVersion = v
+    let mine = remembered.get(db)
+    if (!mine) remembered.set(db, (mine = { anchors: new Map(), version: v }))
+    else if (mine.version !== v) {
+      mine.anchors.clear()
+      mine.version = v
     }
+    const { anchors } = mine
     const shape = list.ids(filters)
     let known = anchors.get(shape.key)
     if (!known) {
