@@ -144,7 +144,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 /**
  * The tab a tap opens, and what shows it drawn: the tab's own content laid
- * out on screen (not the tab bar's highlight), on both sides alike.
+ * out and visible on screen (not the tab bar's highlight), on both sides alike.
  */
 const TAB: Record<Subject, { title: string; drawn: string }> = {
   app: { title: '我的', drawn: 'section.page[data-route="pages/profile/profile"] .me' },
@@ -167,7 +167,8 @@ async function tabTap(page: Page, subject: Subject): Promise<number> {
       addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true })
       const shown = () => {
         const el = document.querySelector(${JSON.stringify(drawn)})
-        return !!el && el.getBoundingClientRect().height > 0 && !!(el.textContent || '').trim()
+        // laid out and seen: a page drawn ahead while hidden is laid out already
+        return !!el && el.getBoundingClientRect().height > 0 && !!(el.textContent || '').trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
       }
       const frame = () => {
         if (Number.isNaN(tapped) || !shown()) return void requestAnimationFrame(frame)

@@ -27,6 +27,13 @@ export interface PageInstance {
   hooks: Map<PageEvent, HookFn[]>
   /** load has been delivered (it waits for the page's component to mount) */
   loaded: boolean
+  /** the page's component has mounted and registered its hooks */
+  mounted: boolean
+  /**
+   * drawn ahead while hidden, before its tab was ever opened: it hears no
+   * event (load, show or any other) until its tab is opened
+   */
+  ahead: boolean
   visible: boolean
   /** the page's scroll container, set by the shell */
   scroller?: HTMLElement
@@ -47,6 +54,8 @@ function createInstance(t: Target): PageInstance {
     subwindowsShown: {},
     hooks: markRaw(new Map()),
     loaded: false,
+    mounted: false,
+    ahead: false,
     visible: false,
   }) as PageInstance
 }
@@ -58,6 +67,8 @@ function createInstance(t: Target): PageInstance {
 export const navState = reactive({
   stack: [] as PageInstance[],
   tabs: {} as Record<string, PageInstance>,
+  /** tab pages drawn ahead, by route: not open, and not in `tabs` until their tab is opened */
+  ahead: {} as Record<string, PageInstance>,
 })
 
 export function currentPage(): PageInstance | undefined {
@@ -65,6 +76,8 @@ export function currentPage(): PageInstance | undefined {
 }
 
 export function fire(page: PageInstance, event: PageEvent, arg?: unknown): unknown {
+  // a page drawn ahead is not open: nothing of it may run before its tab is
+  if (page.ahead) return undefined
   let result: unknown
   for (const fn of page.hooks.get(event) ?? []) {
     const r = fn(arg)
@@ -75,7 +88,13 @@ export function fire(page: PageInstance, event: PageEvent, arg?: unknown): unkno
 
 /** The shell calls this once the page's component has mounted and registered its hooks. */
 export function pageMounted(page: PageInstance): void {
-  if (page.loaded) return
+  page.mounted = true
+  deliverLoad(page)
+}
+
+/** load (and show, when visible) once the page is both open and mounted, in whichever order those come */
+function deliverLoad(page: PageInstance): void {
+  if (page.loaded || page.ahead || !page.mounted) return
   page.loaded = true
   fire(page, 'load', { ...page.query })
   if (page.visible) fire(page, 'show')
@@ -142,12 +161,14 @@ export function relaunch(target: string): void {
   else open(t)
 }
 
-/** unloads every page, top first, and every tab */
+/** unloads every page, top first, and every tab; the tabs drawn ahead go too */
 function closeAll(): void {
   for (const p of [...navState.stack].reverse()) if (!p.entry.tab) unload(p)
   for (const tab of Object.values(navState.tabs)) unload(tab)
+  for (const tab of Object.values(navState.ahead)) unload(tab)
   navState.stack = []
   navState.tabs = {}
+  navState.ahead = {}
 }
 
 /** closes every non-tab page and shows the named tab, never with a query */
@@ -164,9 +185,33 @@ export function switchTab(target: string): void {
 
 function showTab(route: string): void {
   let tab = navState.tabs[route]
-  if (!tab) navState.tabs[route] = tab = createInstance({ route, query: {} })
+  if (!tab) navState.tabs[route] = tab = openAhead(route) ?? createInstance({ route, query: {} })
   navState.stack = [tab]
   setVisible(tab, true)
+  // a page drawn ahead has mounted already: its load and first show come now
+  deliverLoad(tab)
+}
+
+/** takes the page drawn ahead for the tab, if any, as an open page */
+function openAhead(route: string): PageInstance | undefined {
+  const page = navState.ahead[route]
+  if (!page) return undefined
+  delete navState.ahead[route]
+  page.ahead = false
+  return page
+}
+
+/**
+ * Creates the page of a tab not opened yet, to be drawn while hidden so that
+ * its tab's first tap only has to uncover it. Nothing of the page runs until
+ * the tab is opened: no load, no show, no other event. The tab opens this
+ * very page, with its state as the first drawing left it.
+ */
+export function drawAhead(route: string): void {
+  if (!isTab(route) || navState.tabs[route] || navState.ahead[route]) return
+  const page = createInstance({ route, query: {} })
+  page.ahead = true
+  navState.ahead[route] = page
 }
 
 /** closes the current page and uncovers the one below */

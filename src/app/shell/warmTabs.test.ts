@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountPage } from '@/testing/mountPage'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { homeReplies } from '@/pages/index/homeTestKit'
 import { resetHomeOnce } from '@/pages/index/useIndex'
-import { navState } from '../navigator'
+import { fire, navState, relaunch, switchTab } from '../navigator'
 import { loadedScreen, modules } from '../pages'
 import { resetWarmTabs } from './warmTabs'
 
@@ -49,5 +49,103 @@ describe('the other tabs, once the first has drawn', () => {
     me.click()
     await m.settle()
     expect(m.wrapper.find('[data-route="pages/profile/profile"] .me').text()).toContain('请登录')
+  })
+})
+
+describe('the other tabs, drawn ahead while the phone is idle', () => {
+  const TAB_CALLS = ['vote/lists', 'member/msgcat', 'member/info', 'main/configs']
+  const open = () => mountPage('pages/index/index', {
+    replies: { ...homeReplies(), 'main/configs': { code: 200, msg: '', data: [] }, 'member/msgcat': { code: 200, msg: '', data: [] }, 'vote/lists': { code: 200, msg: '', data: [] } },
+    store: { cid: 2645, cname: '洛阳' },
+  })
+  const section = (m: MountedPage, route: string) => (m.wrapper.element as HTMLElement).querySelector<HTMLElement>(`section.page[data-route="${route}"]`)
+  const tapTab = async (m: MountedPage, text: string) => {
+    const tab = [...(m.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.tab-bar .tab')].find((t) => t.textContent?.includes(text))!
+    tab.click()
+    await m.settle()
+  }
+  const drawnAhead = () => vi.waitFor(() => expect(OTHER_TABS.filter((r) => !navState.ahead[r]?.mounted)).toEqual([]), { timeout: 5000 })
+
+  it('are mounted hidden and out of reach, with their hooks held: no call, no toast, no page opened', async () => {
+    const m = await open()
+    await drawnAhead()
+    await m.settle()
+    for (const route of OTHER_TABS) {
+      const el = section(m, route)!
+      expect(el.classList.contains('ahead')).toBe(true)
+      expect(el.hasAttribute('inert')).toBe(true)
+      expect(el.getAttribute('aria-hidden')).toBe('true')
+      // set up, so its hooks are registered, but none has run
+      expect(navState.ahead[route].hooks.get('show')?.length).toBeGreaterThan(0)
+      expect(navState.ahead[route]).toMatchObject({ loaded: false, visible: false })
+    }
+    expect(section(m, 'pages/profile/profile')!.textContent).toContain('请登录')
+    expect(Object.keys(navState.tabs)).toEqual(['pages/index/index'])
+    expect(m.stack()).toEqual(['pages/index/index'])
+    for (const path of TAB_CALLS) expect(m.fake.replies.callsTo(path)).toHaveLength(0)
+    expect(m.fake.rec.toasts).toEqual([])
+  })
+
+  it('hear no event of any kind before their tab is opened', async () => {
+    await open()
+    await drawnAhead()
+    const page = navState.ahead['pages/vote/vote']
+    const heard: string[] = []
+    const events = ['load', 'show', 'hide', 'reachBottom', 'pullDownRefresh', 'pageScroll', 'titleButton', 'backPress'] as const
+    for (const event of events) page.hooks.set(event, [...(page.hooks.get(event) ?? []), () => void heard.push(event)])
+    for (const event of events) fire(page, event, {})
+    expect(heard).toEqual([])
+  })
+
+  it('open on the tap as the very page drawn: load, then show, once each; later showings as before', async () => {
+    const m = await open()
+    await drawnAhead()
+    const page = navState.ahead['pages/profile/profile']
+    const drawn = section(m, 'pages/profile/profile')
+    const heard: string[] = []
+    for (const event of ['load', 'show', 'hide'] as const) page.hooks.set(event, [...(page.hooks.get(event) ?? []), () => void heard.push(event)])
+
+    await tapTab(m, '我的')
+    expect(heard).toEqual(['load', 'show'])
+    expect(navState.tabs['pages/profile/profile']).toBe(page)
+    expect(navState.ahead['pages/profile/profile']).toBeUndefined()
+    // the same element, uncovered rather than drawn again
+    expect(section(m, 'pages/profile/profile')).toBe(drawn)
+    expect(drawn!.classList.contains('ahead')).toBe(false)
+    expect(drawn!.hasAttribute('inert')).toBe(false)
+    expect(drawn!.style.display).toBe('')
+    expect(m.fake.replies.callsTo('main/configs')).toHaveLength(1)
+    // the tabs not tapped stay as they were
+    for (const path of ['vote/lists', 'member/msgcat']) expect(m.fake.replies.callsTo(path)).toHaveLength(0)
+
+    await tapTab(m, '首页')
+    await tapTab(m, '我的')
+    expect(heard).toEqual(['load', 'show', 'hide', 'show'])
+    expect(m.fake.replies.callsTo('main/configs')).toHaveLength(2)
+  })
+
+  it('reach the service as a tab opened the usual way does, the Vote tab asking its list on load and on show', async () => {
+    const m = await open()
+    await drawnAhead()
+    await tapTab(m, '投票')
+    expect(m.fake.replies.callsTo('vote/lists')).toHaveLength(2)
+    expect(m.top()?.route).toBe('pages/vote/vote')
+  })
+
+  it('go with a relaunch, unheard, and the tab opens a page of its own afterwards', async () => {
+    const m = await open()
+    await drawnAhead()
+    const old = navState.ahead['pages/message/message']
+    const heard: string[] = []
+    old.hooks.set('unload', [() => void heard.push('unload')])
+    relaunch('/pages/passport/login')
+    await m.settle()
+    expect(navState.ahead).toEqual({})
+    for (const route of OTHER_TABS) expect(section(m, route)).toBeNull()
+    expect(heard).toEqual([])
+    switchTab('/pages/message/message')
+    await m.settle()
+    expect(navState.tabs['pages/message/message']).not.toBe(old)
+    expect(m.fake.replies.callsTo('member/msgcat').length).toBeGreaterThan(0)
   })
 })

@@ -1,14 +1,18 @@
 import { tabBar } from '../routes'
 import { loadScreen } from '../pages'
+import { drawAhead } from '../navigator'
 
 /**
  * A tab's first tap should draw at once, not wait a round trip or more for
- * the tab's code. Once the first tab has drawn, the page has loaded and the
- * pictures on screen are in (so nothing here takes the line from what the
- * user is looking at), the other tabs' screens are fetched while the phone is
- * idle: their code only, which runs nothing of a page. Their pages
- * are still created, loaded and shown only when their tab is tapped. The tab
- * bar's pictures come along, so a tap changes the icons at once too.
+ * the tab's code, nor mount and lay out a whole screen. Once the first tab
+ * has drawn, the page has loaded and the pictures on screen are in (so
+ * nothing here takes the line from what the user is looking at), the other
+ * tabs' screens are fetched while the phone is idle, then drawn ahead one at
+ * a time, each in an idle moment of its own: mounted and laid out, hidden.
+ * A page drawn ahead is not open: it is loaded and shown, and asks the
+ * service for anything, only when its tab is tapped, which then just
+ * uncovers it. The tab bar's pictures come along, so a tap changes the icons
+ * at once too.
  */
 let warmed = false
 /** which start the waiting steps belong to: a step of an earlier start does nothing */
@@ -24,12 +28,25 @@ export function warmOtherTabs(current: string): void {
     whenPicturesIn(Date.now() + SETTLE_AT_MOST, isCurrent, () => whenIdle(async () => {
       // a new build taking over reloads the page, and this build's files leave the phone with it
       if (!isCurrent() || (await newBuildTakingOver()) || !isCurrent()) return
-      for (const item of tabBar.items) {
-        if (item.route !== current) loadScreen(item.route).catch(() => {})
-        for (const icon of [item.icon, item.selectedIcon]) keepPicture(icon)
+      const others = tabBar.items.filter((item) => item.route !== current)
+      for (const item of tabBar.items) for (const icon of [item.icon, item.selectedIcon]) keepPicture(icon)
+      const code = others.map((item) => loadScreen(item.route).then(() => true, () => false))
+      for (const [i, item] of others.entries()) {
+        // a fetch that failed is fetched again when the tab is tapped, and drawn then
+        if (!(await code[i]) || !isCurrent()) continue
+        await new Promise<void>((drawn) => whenIdle(() => {
+          if (isCurrent()) drawAhead(item.route)
+          // the next one waits until this one has been laid out and drawn
+          afterFrame(drawn)
+        }))
       }
     })),
   )
+}
+
+function afterFrame(then: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(then, 16)
+  requestAnimationFrame(() => setTimeout(then, 0))
 }
 
 /** a page whose pictures never arrive still gets its tabs warmed after this long, ms */
