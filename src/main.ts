@@ -3,13 +3,14 @@ import AppShell from './app/shell/AppShell.vue'
 import './app/shell/global.css'
 import { installPlatform, platform } from './platform'
 import type { Platform } from './platform'
-import { createWebPlatform, warmUpOnFirstTouch } from './platform/web'
+import { createWebPlatform, warmUpOnFirstTouch, warmUpPickers } from './platform/web'
 import { installServiceWorker } from './platform/web/serviceWorker'
 import { installBackButton } from './platform/web/history'
 import { inNativeShell } from './platform/nativeShell'
 import { loadIconFontOnFirstTouch } from './platform/web/iconFont'
 import { start, backKey } from './app/navigator'
 import { launch } from './app/launch'
+import { warmAlongWithTabs } from './app/shell/warmTabs'
 import { log } from './common/log'
 
 function run(p: Platform, installBackKey: (onBack: () => void) => void): void {
@@ -41,6 +42,7 @@ if (inNativeShell()) {
   queueMicrotask(() => {
     run(createWebPlatform(), installBackButton)
     warmUpOnFirstTouch()
+    warmAlongWithTabs(warmUpPickers)
     // the packaged app carries its files itself; the browser keeps them through a service worker
     void installServiceWorker()
   })

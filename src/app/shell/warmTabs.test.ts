@@ -5,7 +5,7 @@ import { homeReplies } from '@/pages/index/homeTestKit'
 import { resetHomeOnce } from '@/pages/index/useIndex'
 import { fire, navState, relaunch, switchTab } from '../navigator'
 import { loadedScreen, modules } from '../pages'
-import { resetWarmTabs } from './warmTabs'
+import { resetWarmTabs, warmAlongWithTabs } from './warmTabs'
 
 const OTHER_TABS = ['pages/vote/vote', 'pages/message/message', 'pages/profile/profile']
 const real = { ...modules }
@@ -15,6 +15,8 @@ afterEach(() => {
   Object.assign(modules, real)
   resetHomeOnce()
 })
+
+const drawnAheadAll = () => vi.waitFor(() => expect(OTHER_TABS.filter((r) => !navState.ahead[r]?.mounted)).toEqual([]), { timeout: 5000 })
 
 describe('the other tabs, once the first has drawn', () => {
   it('have their code fetched in the background, with no page opened and nothing asked of the service', async () => {
@@ -33,6 +35,17 @@ describe('the other tabs, once the first has drawn', () => {
     expect(m.wrapper.find('[data-route="pages/profile/profile"] .me').text()).toContain('请登录')
     await m.settle()
     expect(m.fake.replies.callsTo('main/configs')).toHaveLength(1)
+  })
+
+  it('bring along what a first tap may want, once, when the phone is idle after the first screen', async () => {
+    let fetched = 0
+    warmAlongWithTabs(() => fetched++)
+    await mountPage('pages/index/index', { replies: homeReplies(), store: { cid: 2645, cname: '洛阳' } })
+    // Home has drawn, but the page has not yet settled
+    expect(fetched).toBe(0)
+    await vi.waitFor(() => expect(fetched).toBe(1), { timeout: 3000 })
+    await drawnAheadAll()
+    expect(fetched).toBe(1)
   })
 
   it('still open when their code could not be fetched in the background', async () => {
@@ -64,7 +77,7 @@ describe('the other tabs, drawn ahead while the phone is idle', () => {
     tab.click()
     await m.settle()
   }
-  const drawnAhead = () => vi.waitFor(() => expect(OTHER_TABS.filter((r) => !navState.ahead[r]?.mounted)).toEqual([]), { timeout: 5000 })
+  const drawnAhead = drawnAheadAll
 
   it('are mounted hidden and out of reach, with their hooks held: no call, no toast, no page opened', async () => {
     const m = await open()

@@ -15,6 +15,8 @@ import { drawAhead } from '../navigator'
  * at once too.
  */
 let warmed = false
+/** other code that a first tap may want, fetched in the same idle moment */
+const alongWithTabs: (() => void)[] = []
 /** which start the waiting steps belong to: a step of an earlier start does nothing */
 let start = 0
 
@@ -28,6 +30,7 @@ export function warmOtherTabs(current: string): void {
     whenPicturesIn(Date.now() + SETTLE_AT_MOST, isCurrent, () => whenIdle(async () => {
       // a new build taking over reloads the page, and this build's files leave the phone with it
       if (!isCurrent() || (await newBuildTakingOver()) || !isCurrent()) return
+      for (const task of alongWithTabs) task()
       const others = tabBar.items.filter((item) => item.route !== current)
       for (const item of tabBar.items) for (const icon of [item.icon, item.selectedIcon]) keepPicture(icon)
       const code = others.map((item) => loadScreen(item.route).then(() => true, () => false))
@@ -42,6 +45,11 @@ export function warmOtherTabs(current: string): void {
       }
     })),
   )
+}
+
+/** `task` runs once the phone is idle after the first screen, with the tabs' warm-up: it should only start fetches */
+export function warmAlongWithTabs(task: () => void): void {
+  alongWithTabs.push(task)
 }
 
 function afterFrame(then: () => void): void {

@@ -29,7 +29,16 @@ const oauth = onFirstUse<OAuthPort>(() => import('./oauthSandbox').then((m) => m
  */
 export function warmUpOnFirstTouch(): void {
   if (typeof document === 'undefined') return
-  document.addEventListener('pointerdown', () => media.warmUp(), { once: true, capture: true, passive: true })
+  document.addEventListener('pointerdown', warmUpPickers, { once: true, capture: true, passive: true })
+}
+
+/**
+ * Fetches the pickers' code now (once; later calls do nothing). Done while
+ * the phone is idle after the first screen, the first touch no longer starts
+ * the fetch inside its own handling, which would hold back the tap's answer.
+ */
+export function warmUpPickers(): void {
+  media.warmUp()
 }
 
 export function createWebPlatform(): Platform {
