@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { rmSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, drag, type LocalService, type PhoneBrowser, buildHarness } from './support'
+import { startService, openPhone, openAsReturningUser, openTab, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, drag, type LocalService, type PhoneBrowser, type ReturningUser, buildHarness } from './support'
 
 /*
  * The frame in a real browser: the title bar, the phone column, the browser's
@@ -146,6 +146,59 @@ describe('the frame in the app', () => {
   it('leaves the app on the browser back button from a tab page', async () => {
     await page.goBack()
     await page.waitForURL(/\/static\/logo\.png$/)
+  })
+})
+
+describe('the tabs drawn ahead', () => {
+  let user: ReturningUser
+  const calls: string[] = []
+  const TAB_CALLS = ['vote/lists', 'member/msgcat', 'member/info', 'main/configs']
+  const ahead = (route: string) => `section.page.ahead[data-route="${route}"]`
+
+  beforeAll(async () => {
+    user = await openAsReturningUser()
+    user.page.on('request', (r) => {
+      const [, op] = r.url().split('/api/')
+      if (op) calls.push(op.split('?')[0])
+    })
+    await user.page.goto(user.service.url + '/')
+    await waitForRoute(user.page, 'pages/index/index')
+  })
+
+  afterAll(async () => {
+    await user?.close()
+  })
+
+  it('are drawn unseen once Home has settled, out of reach, and ask nothing of the service', async () => {
+    const { page } = user
+    for (const route of ['pages/vote/vote', 'pages/message/message', 'pages/profile/profile']) {
+      await page.locator(ahead(route)).waitFor({ state: 'attached', timeout: 20000 })
+      expect(await visiblePage(page, route).count()).toBe(0)
+    }
+    // drawn: laid out with its text, only not shown
+    expect(await page.locator(ahead('pages/profile/profile')).evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0)
+    expect(await page.locator(ahead('pages/profile/profile')).textContent()).toContain('请登录')
+    // nothing inside takes the focus or a tap
+    const focused = await page.locator(`${ahead('pages/vote/vote')} .scroller`).evaluate((scroller) => {
+      ;(scroller as HTMLElement).focus()
+      return document.activeElement === scroller
+    })
+    expect(focused).toBe(false)
+    expect(calls.filter((op) => TAB_CALLS.includes(op))).toEqual([])
+  })
+
+  it('show on the tap as the very page drawn, which then asks what it asks on its first showing', async () => {
+    const { page } = user
+    await page.locator(ahead('pages/profile/profile')).evaluate((el) => el.setAttribute('data-drawn-ahead', ''))
+    await openTab(page, '我的', 'pages/profile/profile')
+    const me = visiblePage(page, 'pages/profile/profile')
+    await me.getByText('请登录', { exact: true }).waitFor()
+    expect(await me.getAttribute('data-drawn-ahead')).toBe('')
+    await expect.poll(() => calls.filter((op) => op === 'main/configs').length).toBe(1)
+    expect(calls.filter((op) => ['vote/lists', 'member/msgcat'].includes(op))).toEqual([])
+    // the page takes taps now: its entries lead to sign-in
+    await me.getByText('我的房产', { exact: true }).click()
+    await waitForRoute(page, 'pages/passport/login')
   })
 })
 
