@@ -21,11 +21,10 @@ import { NETWORK, CPU_SLOWDOWN, HOME, throttle } from './profile'
 import { buildReference } from './reference/build'
 import { lighthouseBoth, printLighthouse } from './lighthouse'
 import { seedStore, waitForWorker, type Journey } from './journeys'
+import { tabTap, type Subject } from './tabTap'
 
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 7))
 const JOURNEYS = (process.env.BENCH_JOURNEYS ?? 'cold,returning,warm').split(',') as Journey[]
-
-type Subject = 'app' | 'reference'
 
 /** the first news row on screen: what a user came for */
 const FIRST_ROW: Record<Subject, string> = {
@@ -140,48 +139,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('Performance.enable')
   const metrics = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   return metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
-}
-
-/**
- * The tab a tap opens, and what shows it drawn: the tab's own content laid
- * out and visible on screen (not the tab bar's highlight), on both sides alike.
- */
-const TAB: Record<Subject, { title: string; drawn: string }> = {
-  app: { title: '我的', drawn: 'section.page[data-route="pages/profile/profile"] .me' },
-  reference: { title: '我的', drawn: '.me' },
-}
-
-/**
- * A real tap on the tab (touch input through the browser), timed from the
- * click event to the end of the first frame that draws the tab's content.
- * That frame is the first animation frame that finds the content laid out;
- * a task posted from it runs once the frame has been drawn. A tab whose code
- * or data arrives later is timed to then, not to the next frame.
- */
-async function tabTap(page: Page, subject: Subject): Promise<number> {
-  const { title, drawn } = TAB[subject]
-  // set up before the tap, so the tap's click cannot come first (text, as in watchPage)
-  await page.evaluate(`(() => {
-    window.__tabTap = new Promise((resolve) => {
-      let tapped = NaN
-      addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true })
-      const shown = () => {
-        const el = document.querySelector(${JSON.stringify(drawn)})
-        // laid out and seen: a page drawn ahead while hidden is laid out already
-        return !!el && el.getBoundingClientRect().height > 0 && !!(el.textContent || '').trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-      }
-      const frame = () => {
-        if (Number.isNaN(tapped) || !shown()) return void requestAnimationFrame(frame)
-        const after = new MessageChannel()
-        after.port1.onmessage = () => resolve(performance.now() - tapped)
-        after.port2.postMessage(0)
-      }
-      requestAnimationFrame(frame)
-      setTimeout(() => resolve(NaN), 30000)
-    })
-  })()`)
-  await page.locator('.tab-bar .tab', { hasText: title }).tap()
-  return page.evaluate(() => (window as any).__tabTap as Promise<number>)
 }
 
 async function oneRun(service: LocalService, subject: Subject, journey: Journey): Promise<Run> {

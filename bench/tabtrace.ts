@@ -17,6 +17,7 @@ import type { CDPSession } from 'playwright-core'
 import { startService, openPhone } from '../e2e/support'
 import { buildReference } from './reference/build'
 import { HOME, throttle } from './profile'
+import { tabTap } from './tabTap'
 
 interface TraceEvent { name: string; ts: number; dur?: number; tid: number; args?: any }
 
@@ -68,38 +69,19 @@ async function main(): Promise<void> {
     cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' })
-    const drawn = reference ? '.me' : 'section.page[data-route="pages/profile/profile"] .me'
-    await page.evaluate(`(() => {
-      window.__tabTap = new Promise((resolve) => {
-        let tapped = NaN
-        addEventListener('click', (e) => { tapped = e.timeStamp; performance.mark('tapped') }, { capture: true, once: true })
-        const shown = () => {
-          const el = document.querySelector(${JSON.stringify(drawn)})
-          return !!el && el.getBoundingClientRect().height > 0 && !!(el.textContent || '').trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-        }
-        const frame = () => {
-          if (Number.isNaN(tapped) || !shown()) return void requestAnimationFrame(frame)
-          performance.mark('seen')
-          const after = new MessageChannel()
-          after.port1.onmessage = () => { performance.mark('drawn'); resolve({ total: performance.now() - tapped, touchToClick: ${'performance.getEntriesByName("tapped")[0].startTime'} - tapped }) }
-          after.port2.postMessage(0)
-        }
-        requestAnimationFrame(frame)
-      })
-    })()`)
-    if (process.env.BENCH_PROFILE) {
+    const total = await tabTap(page, reference ? 'reference' : 'app', async () => {
+      if (!process.env.BENCH_PROFILE) return
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
       await cdp.send('Profiler.start')
-    }
-    await page.locator('.tab-bar .tab', { hasText: '我的' }).tap()
-    const timed = (await page.evaluate(() => (window as any).__tabTap)) as { total: number; touchToClick: number }
+    })
+    const touchToClick = await page.evaluate(() => performance.getEntriesByName('tapped')[0].startTime - (window as any).__tabTapAt)
     if (process.env.BENCH_PROFILE) await topFunctions(cdp)
     await page.waitForTimeout(500)
     await cdp.send('Tracing.end')
     await complete
 
-    console.log(`\ntab tap to paint ${timed.total.toFixed(0)} ms, of which ${timed.touchToClick.toFixed(0)} ms from the touch to the click's handling`)
+    console.log(`\ntab tap to paint ${total.toFixed(0)} ms, of which ${touchToClick.toFixed(0)} ms from the touch to the click's handling`)
     const tap = events.find((e) => e.name === 'tapped')?.ts ?? 0
     const main = events.find((e) => e.name === 'tapped')?.tid
     console.log('at ms'.padStart(7) + 'took'.padStart(8) + '  what (0 = the click)')

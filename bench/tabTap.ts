@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core'
+
+export type Subject = 'app' | 'reference'
+
+/**
+ * The tab a tap opens, and what shows it drawn: the tab's own content laid
+ * out and visible on screen (not the tab bar's highlight), on both sides alike.
+ */
+const TAB: Record<Subject, { title: string; drawn: string }> = {
+  app: { title: '我的', drawn: 'section.page[data-route="pages/profile/profile"] .me' },
+  reference: { title: '我的', drawn: '.me' },
+}
+
+/**
+ * A real tap on the tab (touch input through the browser), timed from the
+ * click event to the end of the first frame that draws the tab's content.
+ * That frame is the first animation frame that finds the content laid out;
+ * a task posted from it runs once the frame has been drawn. A tab whose code
+ * or data arrives later is timed to then, not to the next frame. The click,
+ * that frame and its end are marked on the page's timeline (tapped, seen,
+ * drawn) for a trace to find; `window.__tabTapAt` keeps the click's time.
+ * `beforeTap` runs once all is set up, right before the tap.
+ */
+export async function tabTap(page: Page, subject: Subject, beforeTap?: () => Promise<void>): Promise<number> {
+  const { title, drawn } = TAB[subject]
+  // set up before the tap, so the tap's click cannot come first (as text: the compiler's helpers do not exist in the page)
+  await page.evaluate(`(() => {
+    window.__tabTap = new Promise((resolve) => {
+      let tapped = NaN
+      addEventListener('click', (e) => {
+        tapped = window.__tabTapAt = e.timeStamp
+        performance.mark('tapped')
+      }, { capture: true, once: true })
+      const shown = () => {
+        const el = document.querySelector(${JSON.stringify(drawn)})
+        // laid out and seen: a page drawn ahead while hidden is laid out already
+        return !!el && el.getBoundingClientRect().height > 0 && !!(el.textContent || '').trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      }
+      const frame = () => {
+        if (Number.isNaN(tapped) || !shown()) return void requestAnimationFrame(frame)
+        performance.mark('seen')
+        const after = new MessageChannel()
+        after.port1.onmessage = () => {
+          performance.mark('drawn')
+          resolve(performance.now() - tapped)
+        }
+        after.port2.postMessage(0)
+      }
+      requestAnimationFrame(frame)
+      setTimeout(() => resolve(NaN), 30000)
+    })
+  })()`)
+  await beforeTap?.()
+  await page.locator('.tab-bar .tab', { hasText: title }).tap()
+  return page.evaluate(() => (window as any).__tabTap as Promise<number>)
+}
