@@ -11,7 +11,8 @@
  *   npx vite build && npx tsx bench/tabtrace.ts              the app
  *   npx vite build && npx tsx bench/tabtrace.ts reference    the reference page
  *
- * BENCH_PROFILE=1 adds the app's own functions that took the most time.
+ * BENCH_PROFILE=1 adds the app's own functions that took the most time;
+ * BENCH_EXTRA_CSS adds a style sheet, as for bench/mainthread.ts.
  */
 import type { CDPSession } from 'playwright-core'
 import { startService, openPhone } from '../e2e/support'
@@ -53,6 +54,14 @@ async function main(): Promise<void> {
   try {
     const { context, page } = phone
     await page.addInitScript(() => localStorage.setItem('first', '1'))
+    const extra = process.env.BENCH_EXTRA_CSS
+    if (extra) {
+      await page.addInitScript((css) => {
+        const sheet = document.createElement('style')
+        sheet.textContent = css
+        document.documentElement.append(sheet)
+      }, extra)
+    }
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
     await page.goto(service.url + '/', { waitUntil: 'commit' })
