@@ -1,4 +1,6 @@
 import type { CDPSession } from 'playwright-core'
+import { startService, openPhone } from '../e2e/support'
+import { buildReference } from './reference/build'
 
 /** Lighthouse's mobile profile */
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -11,4 +13,37 @@ export async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/**
+ * For the tracing tools: the local service with the built app, or with the
+ * reference page, and a throttled phone that has seen the guide, with
+ * BENCH_EXTRA_CSS added before the app's own style sheet to see what a part
+ * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
+ */
+export async function openThrottledPhone(reference: boolean) {
+  const service = reference ? await startService({ distDir: await buildReference() }) : await startService()
+  const phone = await openPhone()
+  const { context, page } = phone
+  await page.addInitScript(() => localStorage.setItem('first', '1'))
+  const extra = process.env.BENCH_EXTRA_CSS
+  if (extra) {
+    await page.addInitScript((css) => {
+      // before the parser reaches the app's scripts, which mount the app before DOMContentLoaded
+      const sheet = document.createElement('style')
+      sheet.textContent = css
+      document.documentElement.append(sheet)
+    }, extra)
+  }
+  const cdp = await context.newCDPSession(page)
+  await throttle(cdp)
+  return {
+    service,
+    page,
+    cdp,
+    async close() {
+      await phone.close()
+      await service.close()
+    },
+  }
 }

@@ -15,9 +15,7 @@
  * BENCH_EXTRA_CSS adds a style sheet, as for bench/mainthread.ts.
  */
 import type { CDPSession } from 'playwright-core'
-import { startService, openPhone } from '../e2e/support'
-import { buildReference } from './reference/build'
-import { HOME, throttle } from './profile'
+import { HOME, openThrottledPhone } from './profile'
 import { tabTap } from './tabTap'
 
 interface TraceEvent { name: string; ts: number; dur?: number; tid: number; args?: any }
@@ -49,21 +47,8 @@ async function topFunctions(cdp: CDPSession): Promise<void> {
 
 async function main(): Promise<void> {
   const reference = process.argv[2] === 'reference'
-  const service = reference ? await startService({ distDir: await buildReference() }) : await startService()
-  const phone = await openPhone()
+  const { service, page, cdp, close } = await openThrottledPhone(reference)
   try {
-    const { context, page } = phone
-    await page.addInitScript(() => localStorage.setItem('first', '1'))
-    const extra = process.env.BENCH_EXTRA_CSS
-    if (extra) {
-      await page.addInitScript((css) => {
-        const sheet = document.createElement('style')
-        sheet.textContent = css
-        document.documentElement.append(sheet)
-      }, extra)
-    }
-    const cdp = await context.newCDPSession(page)
-    await throttle(cdp)
     await page.goto(service.url + '/', { waitUntil: 'commit' })
     await page.locator(reference ? '.row' : `${HOME} .news .news-item`).first().waitFor({ state: 'visible', timeout: 120000 })
     // as bench/run.ts: a quiet network, the last paints, a collected heap
@@ -104,8 +89,7 @@ async function main(): Promise<void> {
     }
     console.log('\nrequests after the tap:', after)
   } finally {
-    await phone.close()
-    await service.close()
+    await close()
   }
 }
 
