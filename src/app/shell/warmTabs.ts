@@ -1,6 +1,7 @@
 import { tabBar } from '../routes'
 import { loadScreen } from '../pages'
 import { drawAhead } from '../navigator'
+import { afterPageLoad } from '@/common/afterPageLoad'
 
 /**
  * A tab's first tap should draw at once, not wait a round trip or more for
@@ -26,7 +27,7 @@ export function warmOtherTabs(current: string): void {
   warmed = true
   const mine = start
   const isCurrent = () => mine === start
-  afterLoad(() =>
+  afterPageLoad(() =>
     whenPicturesIn(Date.now() + SETTLE_AT_MOST, isCurrent, () => whenIdle(async () => {
       // a new build taking over reloads the page, and this build's files leave the phone with it
       if (!isCurrent() || (await newBuildTakingOver()) || !isCurrent()) return
@@ -82,11 +83,6 @@ async function newBuildTakingOver(): Promise<boolean> {
   if (controllerChanged) return true
   const registration = await workers.getRegistration().catch(() => undefined)
   return !!registration?.waiting
-}
-
-function afterLoad(then: () => void): void {
-  if (document.readyState === 'complete') then()
-  else window.addEventListener('load', () => then(), { once: true })
 }
 
 function whenIdle(then: () => void): void {
