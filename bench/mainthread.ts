@@ -13,10 +13,8 @@
  * BENCH_EXTRA_CSS adds a style sheet before the app's own, to see what a part
  * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
-import { startService, openPhone } from '../e2e/support'
-import { buildReference } from './reference/build'
-import { HOME, throttle } from './profile'
-import { seedStore, waitForWorker, type Journey } from './journeys'
+import { HOME, openThrottledPhone } from './profile'
+import { waitForWorker, type Journey } from './journeys'
 
 interface TraceEvent {
   name: string
@@ -38,22 +36,8 @@ function detail(e: TraceEvent, origin: string): string {
 async function main(): Promise<void> {
   const reference = process.argv[2] === 'reference'
   const journey = (process.argv[3] ?? 'cold') as Journey
-  const service = reference ? await startService({ distDir: await buildReference() }) : await startService()
-  const phone = await openPhone()
+  const { service, page, cdp, close } = await openThrottledPhone(reference, journey)
   try {
-    const { context, page } = phone
-    await seedStore(page, journey)
-    const extra = process.env.BENCH_EXTRA_CSS
-    if (extra) {
-      await page.addInitScript((css) => {
-        // before the parser reaches the app's scripts, which mount the app before DOMContentLoaded
-        const sheet = document.createElement('style')
-        sheet.textContent = css
-        document.documentElement.append(sheet)
-      }, extra)
-    }
-    const cdp = await context.newCDPSession(page)
-    await throttle(cdp)
     const url = service.url + '/'
     const shown = () => page.locator(reference ? '.row' : HOME).first().waitFor({ state: 'visible', timeout: 120000 })
     if (journey === 'warm') {
@@ -91,8 +75,7 @@ async function main(): Promise<void> {
     const lcp = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').pop()
     if (lcp) console.log(`\nlast largest-contentful-paint candidate at ${((lcp.ts - start) / 1000).toFixed(0)} ms`)
   } finally {
-    await phone.close()
-    await service.close()
+    await close()
   }
 }
 

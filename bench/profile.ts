@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core'
 import { startService, openPhone } from '../e2e/support'
 import { buildReference } from './reference/build'
+import { seedStore, type Journey } from './journeys'
 
 /** Lighthouse's mobile profile */
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -17,15 +18,16 @@ export async function throttle(cdp: CDPSession): Promise<void> {
 
 /**
  * For the tracing tools: the local service with the built app, or with the
- * reference page, and a throttled phone that has seen the guide, with
+ * reference page, and a throttled phone stored as `journey` leaves it (the
+ * guide seen, and for a returning user a city), with
  * BENCH_EXTRA_CSS added before the app's own style sheet to see what a part
  * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
-export async function openThrottledPhone(reference: boolean) {
+export async function openThrottledPhone(reference: boolean, journey: Journey = 'cold') {
   const service = reference ? await startService({ distDir: await buildReference() }) : await startService()
   const phone = await openPhone()
   const { context, page } = phone
-  await page.addInitScript(() => localStorage.setItem('first', '1'))
+  await seedStore(page, journey)
   const extra = process.env.BENCH_EXTRA_CSS
   if (extra) {
     await page.addInitScript((css) => {
