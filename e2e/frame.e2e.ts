@@ -344,12 +344,14 @@ describe('the frame on the harness', () => {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
     try {
       const news = await open('/pages/index/index', '/pages/news/news')
+      // read as the page settles: a loaded machine may draw the insets a frame or two after the route shows
       await expect.poll(() => box(page, `${news} .title-bar`)).toMatchObject({ y: 0, height: 44 + 47 })
-      const safe = await box(page, `${news} .safe-bottom`)
-      const body = await box(page, `${news} .scroller`)
-      expect(safe).toMatchObject({ y: 844 - 34, height: 34 })
-      expect(body.y + body.height).toBe(844 - 34)
-      await expect(page.locator(`${news} .safe-bottom`).evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(255, 255, 255)')
+      await expect.poll(() => box(page, `${news} .safe-bottom`)).toMatchObject({ y: 844 - 34, height: 34 })
+      await expect.poll(async () => {
+        const body = await box(page, `${news} .scroller`)
+        return body.y + body.height
+      }).toBe(844 - 34)
+      await expect.poll(() => page.locator(`${news} .safe-bottom`).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
     } finally {
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} })
       await cdp.detach()
