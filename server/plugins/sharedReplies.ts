@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, onSendHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { gzipSync } from 'node:zlib'
-import { changeMark } from '../db/database'
+import { untilWrite } from '../db/keptUntilWrite'
 import { acceptedEncodings } from '../lib/acceptedEncodings'
 
 /*
@@ -42,22 +42,12 @@ const readUnder = new WeakMap<FastifyRequest, { key: string; mark: string }>()
 const SUCCESS = '{"code":200,'
 
 export function createSharedReplies(app: FastifyInstance) {
-  /** the replies kept, all read under keptMark */
-  const kept = new Map<string, Kept>()
-  let keptMark = ''
-
-  function currentMark(): string {
-    const mark = changeMark(app.db)
-    if (mark !== keptMark) {
-      kept.clear()
-      keptMark = mark
-    }
-    return mark
-  }
+  /** the replies kept, all read under the database's current mark */
+  const replies = untilWrite(() => new Map<string, Kept>())
 
   const lookup: onRequestHookHandler = function (req, reply, done) {
     if (req.method !== 'GET') return done()
-    const mark = currentMark()
+    const { mark, value: kept } = replies(app.db)
     const hit = kept.get(req.url)
     if (!hit) {
       readUnder.set(req, { key: req.url, mark })
@@ -77,11 +67,14 @@ export function createSharedReplies(app: FastifyInstance) {
 
   const store: onSendHookHandler = function (req, reply, payload, done) {
     const read = readUnder.get(req)
-    if (read && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(SUCCESS) &&
+    if (read && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(SUCCESS)) {
+      const now = replies(app.db)
       // a write while the reply was made: it may hold rows from before it
-      changeMark(app.db) === read.mark && read.mark === keptMark) {
-      if (kept.size >= MAX_SHARED_REPLIES) kept.delete(kept.keys().next().value!)
-      kept.set(read.key, { json: payload, gzip: Buffer.byteLength(payload) >= GZIP_FROM ? gzipSync(payload) : null })
+      if (now.mark === read.mark) {
+        const kept = now.value
+        if (kept.size >= MAX_SHARED_REPLIES) kept.delete(kept.keys().next().value!)
+        kept.set(read.key, { json: payload, gzip: Buffer.byteLength(payload) >= GZIP_FROM ? gzipSync(payload) : null })
+      }
     }
     done(null, payload)
   }

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3'
-import { changeMark, type Db } from '../db/database'
+import type { Db } from '../db/database'
+import { untilWrite } from '../db/keptUntilWrite'
 
 /*
  * Numbered pages of a list without OFFSET over the rows.
@@ -62,29 +63,13 @@ export interface RowWindow {
   limit: number
 }
 
-interface Remembered {
-  /** per filter, the key of the row at each offset that began a window read before */
-  anchors: Map<string, Map<number, Anchor>>
-  /** the database's change mark when they were read */
-  version: string
-}
-
 export function keysetPager<F>(list: KeysetList<F>) {
-  // Per database: one process may serve several (the tests and benchmarks start
-  // services side by side), and two databases seeded alike share change marks, so
-  // one's keys would seek the other's rows and skip those whose keys differ.
-  const remembered = new WeakMap<Db, Remembered>()
+  /** per filter, the key of the row at each offset that began a window read since the last write */
+  const remembered = untilWrite(() => new Map<string, Map<number, Anchor>>())
 
   /** the ids of the rows in this window of the list */
   function windowIds(db: Db, filters: F, { offset, limit }: RowWindow): number[] {
-    const v = changeMark(db)
-    let mine = remembered.get(db)
-    if (!mine) remembered.set(db, (mine = { anchors: new Map(), version: v }))
-    else if (mine.version !== v) {
-      mine.anchors.clear()
-      mine.version = v
-    }
-    const { anchors } = mine
+    const anchors = remembered(db).value
     const shape = list.ids(filters)
     let known = anchors.get(shape.key)
     if (!known) {
