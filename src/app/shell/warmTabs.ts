@@ -2,6 +2,7 @@ import { tabBar } from '../routes'
 import { loadScreen } from '../pages'
 import { drawAhead } from '../navigator'
 import { afterPageLoad } from '@/common/afterPageLoad'
+import { afterPaint } from '../afterPaint'
 
 /**
  * A tab's first tap should draw at once, not wait a round trip or more for
@@ -41,7 +42,7 @@ export function warmOtherTabs(current: string): void {
         await new Promise<void>((drawn) => whenIdle(() => {
           if (isCurrent()) drawAhead(item.route)
           // the next one waits until this one has been laid out and drawn
-          afterFrame(drawn)
+          afterPaint(drawn)
         }))
       }
     })),
@@ -51,11 +52,6 @@ export function warmOtherTabs(current: string): void {
 /** `task` runs once the phone is idle after the first screen, with the tabs' warm-up: it should only start fetches */
 export function warmAlongWithTabs(task: () => void): void {
   alongWithTabs.push(task)
-}
-
-function afterFrame(then: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(then, 16)
-  requestAnimationFrame(() => setTimeout(then, 0))
 }
 
 /** a page whose pictures never arrive still gets its tabs warmed after this long, ms */
