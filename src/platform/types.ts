@@ -100,6 +100,12 @@ export interface UploadRequest {
 export interface HttpPort {
   /** rejects on a transport failure (no connection, time-out); any HTTP status resolves */
   request(req: HttpRequest): Promise<HttpResponse>
+  /**
+   * Whether the replies to the first screen's calls are in hand already (the
+   * browser sends them at boot, while the app's code downloads): calls for
+   * them are then answered without a wait. Missing where nothing is sent ahead.
+   */
+  repliesInHand?(): boolean
   upload(req: UploadRequest): Promise<HttpResponse>
   /** resolves with the HTTP status and a local handle of the downloaded file */
   download(url: string, timeout: number): Promise<{ status: number; file: string }>

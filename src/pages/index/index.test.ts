@@ -154,6 +154,52 @@ describe('fixing the city when Home shows', () => {
   })
 })
 
+describe('the first drawing', () => {
+  /** every element matching `selector` that the document gains from now on, even for a moment */
+  function watchAdded(selector: string) {
+    const seen: Element[] = []
+    const observer = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue
+        if (n.matches(selector)) seen.push(n)
+        seen.push(...n.querySelectorAll(selector))
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    return { seen, stop: () => observer.disconnect() }
+  }
+  const PLACEHOLDERS = '.news-placeholder, .banners.placeholder, .grid-placeholder'
+
+  it.each([
+    ['a stored city', { cid: 2645, cname: '洛阳' }, true],
+    ['no city, location refused', {}, false],
+  ])('with the replies in hand (%s) is made once, with banners and news, never with placeholders', async (_n, store, grid) => {
+    const added = watchAdded(PLACEHOLDERS)
+    const m = await open({ store, script: (f) => (f.script.repliesInHand = true) })
+    added.stop()
+    expect(added.seen).toEqual([])
+    expect(m.el().querySelectorAll('.banner')).toHaveLength(3)
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)
+    expect(hasGrid(m)).toBe(grid)
+  })
+
+  it('with a reply that is not in hand after all, draws the placeholders without waiting for it, then the rows', async () => {
+    let release!: () => void
+    const m = await open({
+      store: { cid: 2645, cname: '洛阳' },
+      script: (f) => {
+        f.script.repliesInHand = true
+        release = f.replies.hold('article/lists')
+      },
+    })
+    expect(m.el().querySelectorAll('.banner')).toHaveLength(3)
+    expect(m.el().querySelectorAll('.news-placeholder').length).toBeGreaterThan(0)
+    release()
+    await m.settle()
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)
+  })
+})
+
 describe('the member record', () => {
   it('is read at the first load and at every showing when signed in, for the access gate', async () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳', token: 'tok' } })

@@ -46,6 +46,17 @@ export function useIndex() {
   const selectedCategory = ref(0)
   const headerBG = ref('')
   const news = useNewsPages()
+  /**
+   * Whether Home's content is drawn at all. When the replies of the first
+   * showing's calls are in hand already (sent at boot, answered while the
+   * code downloaded), the content waits until they have been applied, which
+   * happens within the task that opened Home: the start then builds the
+   * screen once, with its banners and news, instead of first with its
+   * placeholders and again a moment later. The wait never outlasts that task.
+   */
+  const drawn = ref(!platform.http.repliesInHand?.())
+  const draw = () => (drawn.value = true)
+  if (!drawn.value) setTimeout(draw)
 
   function cityId() {
     return store.get('cid')
@@ -77,6 +88,7 @@ export function useIndex() {
     void Promise.all([categoriesIn, firstPage]).then(() => {
       categoriesComing.value = false
       selectedCategory.value = 0
+      draw()
       void news.reload()
     })
   }
@@ -84,7 +96,7 @@ export function useIndex() {
   function loadCityLists() {
     loadBanners()
     loadNotices()
-    void news.reload()
+    void news.reload().then(draw)
   }
 
   function takeCity(cid: number | string, cname: string) {
@@ -201,6 +213,7 @@ export function useIndex() {
   }
 
   return {
+    drawn,
     cityLabel,
     banners,
     notices,

@@ -67,6 +67,8 @@ export function createFakePlatform(base = '/api/') {
     version: '2.1.17',
     clientId: 'fake-client-id',
     notificationsEnabled: true,
+    /** the replies of the first screen's calls were sent ahead and are in hand (the web's boot calls) */
+    repliesInHand: false,
   }
 
   let pushHandler: ((p: Record<string, unknown>) => void) | undefined
@@ -109,6 +111,7 @@ export function createFakePlatform(base = '/api/') {
       remove: (k) => void store.delete(k),
     },
     http: {
+      repliesInHand: () => script.repliesInHand,
       async request(req) {
         const r = await replies.answer(req)
         return { status: r.status, headers: {}, data: r.data }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BOOT_CALL_LIFETIME, bootCallsScript, takeBootCall, takeBootPosition } from './bootCalls'
+import { BOOT_CALL_LIFETIME, bootCallsScript, bootRepliesInHand, takeBootCall, takeBootPosition } from './bootCalls'
 import { webHttp } from './http'
 
 const runScript = () => new Function(bootCallsScript('/api/', 2645))()
@@ -26,7 +26,10 @@ function locationAnswers(answer?: (ok: PositionCallback, fail: PositionErrorCall
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('boot calls', () => {
   it('sends Home\'s four calls for a returning user with a stored city', () => {
@@ -141,5 +144,48 @@ describe('boot calls', () => {
     expect(res.data).toEqual({ code: 200, data: [] })
     const other = await webHttp.request({ url: '/api/article/catlists', method: 'GET', data: {}, headers: {}, timeout: 1000 })
     expect(other.data).toEqual({ code: 200, data: [] })
+  })
+
+  describe('knowing that every reply is in hand', () => {
+    it('only once each call has settled, a failed one included', async () => {
+      localStorage.setItem('first', '1')
+      localStorage.setItem('cid', '2645')
+      const held: ((r: Response) => void)[] = []
+      vi.stubGlobal('fetch', vi.fn((url: string) => url.includes('catlists')
+        ? Promise.reject(new TypeError('offline'))
+        : new Promise<Response>((resolve) => held.push(resolve))))
+      runScript()
+      await settle()
+      expect(bootRepliesInHand()).toBe(false)
+      held.slice(1).forEach((answer) => answer(new Response('{"code":200,"data":[]}')))
+      await settle()
+      expect(bootRepliesInHand()).toBe(false)
+      held[0](new Response('{"code":200,"data":[]}'))
+      await vi.waitFor(() => expect(bootRepliesInHand()).toBe(true))
+    })
+
+    it('not while the position they wait on is unanswered, and once the default city\'s replies are in after a refusal', async () => {
+      answering()
+      let refuse!: PositionErrorCallback
+      locationAnswers((_ok, fail) => (refuse = fail))
+      localStorage.setItem('first', '1')
+      runScript()
+      await settle()
+      expect(bootRepliesInHand()).toBe(false)
+      refuse({ code: 1, message: 'denied' } as GeolocationPositionError)
+      await vi.waitFor(() => expect(bootRepliesInHand()).toBe(true))
+    })
+
+    it('never when nothing was sent ahead, or once the start is long past', async () => {
+      answering()
+      runScript()
+      expect(bootRepliesInHand()).toBe(false)
+      localStorage.setItem('first', '1')
+      localStorage.setItem('cid', '2645')
+      runScript()
+      await vi.waitFor(() => expect(bootRepliesInHand()).toBe(true))
+      vi.spyOn(performance, 'now').mockReturnValue(BOOT_CALL_LIFETIME + 1)
+      expect(bootRepliesInHand()).toBe(false)
+    })
   })
 })

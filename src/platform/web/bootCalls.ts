@@ -19,15 +19,19 @@ export const BOOT_CALL_LIFETIME = 15000
 
 const CALLS = '__hestaraBootCalls'
 const POSITION = '__hestaraBootPosition'
+/** set on a boot call's promise, and on the position's, once it has settled */
+const IN_HAND = 'inHand'
 
 interface BootAnswer {
   status: number
   text: string
 }
 
+type Settling<T> = Promise<T> & { [IN_HAND]?: boolean }
+
 type BootWindow = Record<string, unknown> & {
-  [CALLS]?: Record<string, Promise<BootAnswer>>
-  [POSITION]?: Promise<GeolocationPosition>
+  [CALLS]?: Record<string, Settling<BootAnswer>>
+  [POSITION]?: Settling<GeolocationPosition>
 }
 
 /** the address as both sides spell it: path, then the query in key order */
@@ -53,6 +57,10 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
     if (s.getItem('first') === null) return
     var calls = {}
     w.${CALLS} = calls
+    var inHandOnceSettled = function (p) {
+      var mark = function () { p.${IN_HAND} = true }
+      p.then(mark, mark)
+    }
     var call = function (path, query) {
       var u = new URL(${JSON.stringify(baseUrl)} + path, location.href)
       for (var k in query) u.searchParams.append(k, String(query[k]))
@@ -62,6 +70,7 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
       })
       // a failure is the app's to see when it takes the call, not the console's
       answer.catch(function () {})
+      inHandOnceSettled(answer)
       calls[u.pathname + u.search] = answer
       return answer
     }
@@ -96,6 +105,7 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
       geo.getCurrentPosition(ok, fail, { enableHighAccuracy: false, timeout: 15000, maximumAge: 600000 })
     })
     w.${POSITION} = position
+    inHandOnceSettled(position)
     position.catch(function () { cityLists(${JSON.stringify(defaultCityId)}) })
   } catch (e) {}
 })()`
@@ -117,6 +127,21 @@ export function takeBootCall(url: string): Promise<BootAnswer> | undefined {
   const answer = calls[key]
   delete calls[key]
   return answer
+}
+
+/**
+ * Whether the boot script sent calls and every one of them, and the position
+ * question they waited on, has its answer in hand already: the app's calls
+ * for them are then answered within the task that makes them.
+ */
+export function bootRepliesInHand(): boolean {
+  const w = bootWindow()
+  const calls = w?.[CALLS]
+  if (!w || !calls) return false
+  const position = w[POSITION]
+  if (position && !position[IN_HAND]) return false
+  const sent = Object.values(calls)
+  return sent.length > 0 && sent.every((call) => call[IN_HAND] === true)
 }
 
 /**

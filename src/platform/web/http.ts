@@ -1,5 +1,5 @@
 import type { HttpPort, HttpResponse, HttpRequest } from '../types'
-import { takeBootCall } from './bootCalls'
+import { bootRepliesInHand, takeBootCall } from './bootCalls'
 import { reachable, unreachable } from './connectivity'
 
 function queryString(data: Record<string, unknown> | undefined): string {
@@ -62,6 +62,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
 
 export const webHttp: HttpPort = {
   request,
+  repliesInHand: bootRepliesInHand,
 
   upload(req) {
     return new Promise((resolve, reject) => {
