@@ -159,6 +159,10 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __HESTARA_BASE_URL__: JSON.stringify(baseUrl),
+    // Every component is written with setup (Vant's too): the built app leaves
+    // out Vue's options API, which the first screen's chunk would otherwise carry
+    // and run through for each component. Tests keep it, for the test utilities.
+    ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' }),
   },
   css: { postcss: { plugins: [rpx(), noCdnFonts()] } },
   publicDir: 'public',
