@@ -12,6 +12,16 @@ import { start, backKey } from './app/navigator'
 import { launch } from './app/launch'
 import { warmAlongWithTabs } from './app/shell/warmTabs'
 import { log } from './common/log'
+import { whenBootRepliesIn } from './platform/web/bootCalls'
+
+/**
+ * The longest the web start waits for the replies its page sent at boot, ms.
+ * From the phone's cache the app's code is in before them; drawn only once
+ * they are, Home is built once, complete, instead of empty first and with
+ * its lists again while the main thread is at its busiest (their arrival
+ * waits behind that work too). Past this, Home draws its placeholders.
+ */
+const BOOT_REPLIES_WAIT = 600
 
 function run(p: Platform, installBackKey: (onBack: () => void) => void): void {
   installPlatform(p)
@@ -34,12 +44,13 @@ if (inNativeShell()) {
     run(await native.createNativePlatform(), (onBack) => void native.installNativeBackKey(onBack)),
   )
 } else {
-  // Started from a microtask, right after this module has run, rather than from
-  // the module's own code: with developer tools attached (and so in every
-  // measurement) the first request or log line of the start captures its call
-  // stack, and a stack holding the module's own code made the browser parse the
-  // whole entry chunk a second time on the main thread.
-  queueMicrotask(() => {
+  // Started once the boot replies are in (at once when they are, as on a first
+  // visit, whose code comes after them), never from the module's own code: with
+  // developer tools attached (and so in every measurement) the first request or
+  // log line of the start captures its call stack, and a stack holding the
+  // module's own code made the browser parse the whole entry chunk a second
+  // time on the main thread.
+  void whenBootRepliesIn(BOOT_REPLIES_WAIT).then(() => {
     run(createWebPlatform(), installBackButton)
     warmUpOnFirstTouch()
     warmAlongWithTabs(warmUpPickers)

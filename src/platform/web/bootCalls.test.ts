@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BOOT_CALL_LIFETIME, bootCallsScript, bootRepliesInHand, takeBootCall, takeBootPosition } from './bootCalls'
+import { BOOT_CALL_LIFETIME, bootCallsScript, bootRepliesInHand, takeBootCall, takeBootPosition, whenBootRepliesIn } from './bootCalls'
 import { webHttp } from './http'
 
 const runScript = () => new Function(bootCallsScript('/api/', 2645))()
@@ -186,6 +186,52 @@ describe('boot calls', () => {
       await vi.waitFor(() => expect(bootRepliesInHand()).toBe(true))
       vi.spyOn(performance, 'now').mockReturnValue(BOOT_CALL_LIFETIME + 1)
       expect(bootRepliesInHand()).toBe(false)
+    })
+  })
+
+  describe('waiting for the replies', () => {
+    const over = (p: Promise<void>) => {
+      const state = { done: false }
+      void p.then(() => (state.done = true))
+      return state
+    }
+
+    it('ends when the last reply is in, not before', async () => {
+      localStorage.setItem('first', '1')
+      localStorage.setItem('cid', '2645')
+      const held: ((r: Response) => void)[] = []
+      vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => held.push(resolve))))
+      runScript()
+      const wait = over(whenBootRepliesIn(60_000))
+      held.slice(1).forEach((answer) => answer(new Response('{"code":200,"data":[]}')))
+      await settle()
+      expect(wait.done).toBe(false)
+      held[0](new Response('{"code":200,"data":[]}'))
+      await vi.waitFor(() => expect(wait.done).toBe(true))
+    })
+
+    it('gives up after the time it was given, for a reply or a position question never answered', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        locationAnswers(() => {})
+        localStorage.setItem('first', '1')
+        runScript()
+        const wait = over(whenBootRepliesIn(600))
+        await vi.advanceTimersByTimeAsync(599)
+        expect(wait.done).toBe(false)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(wait.done).toBe(true)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('ends at once when nothing was sent ahead', async () => {
+      answering()
+      runScript()
+      const wait = over(whenBootRepliesIn(60_000))
+      await Promise.resolve()
+      expect(wait.done).toBe(true)
     })
   })
 })

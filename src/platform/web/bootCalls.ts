@@ -145,6 +145,27 @@ export function bootRepliesInHand(): boolean {
 }
 
 /**
+ * Resolves once every boot call, and the position question they waited on,
+ * has settled, or after `atMost` ms, whichever comes first; at once when the
+ * boot script sent nothing.
+ */
+export function whenBootRepliesIn(atMost: number): Promise<void> {
+  const w = bootWindow()
+  const calls = w?.[CALLS]
+  if (!w || !calls) return Promise.resolve()
+  const sent: Promise<unknown>[] = Object.values(calls)
+  const position = w[POSITION]
+  if (position) sent.push(position)
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, atMost)
+    void Promise.allSettled(sent).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/**
  * The browser's answer to the position question the boot script asked,
  * once; undefined when it asked none, it was taken already or it is too old.
  */
