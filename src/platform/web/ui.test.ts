@@ -1,4 +1,4 @@
-import { beforeAll, describe, it, expect } from 'vitest'
+import { afterAll, beforeAll, describe, it, expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { webUi } from './ui'
 
@@ -11,6 +11,9 @@ describe('web action sheet and picker', () => {
   beforeAll(async () => {
     await Promise.all([import('./ActionSheetHost.vue'), import('./PickerHost.vue')])
   })
+  // an answered chooser leaves a moment later, after its closing animation: the
+  // file must not end (and its page be torn down) while one is still leaving
+  afterAll(() => vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet, .van-picker')).toHaveLength(0), { timeout: 3000 }))
 
   it('the action sheet answers with the tapped index once', async () => {
     const answer = webUi.actionSheet(['拍照', '从相册选择'])
