@@ -135,6 +135,27 @@ describe('boot calls', () => {
     expect(takeBootCall('/api/main/banner?cityid=2645')).toBeUndefined()
   })
 
+  it('ends the app\'s call at its own time-out when the boot call never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      localStorage.setItem('first', '1')
+      localStorage.setItem('cid', '2645')
+      const fetched = vi.fn(() => new Promise<Response>(() => {}))
+      vi.stubGlobal('fetch', fetched)
+      runScript()
+      const call = webHttp.request({ url: '/api/main/banner', method: 'GET', data: { cityid: 2645 }, headers: {}, timeout: 1000 })
+      const outcome = call.then(() => 'answered', (err: Error) => err.message)
+      await vi.advanceTimersByTimeAsync(999)
+      await expect(Promise.race([outcome, Promise.resolve('waiting')])).resolves.toBe('waiting')
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(outcome).resolves.toMatch(/timed out/)
+      // the call was not sent a second time
+      expect(fetched).toHaveBeenCalledTimes(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('lets a boot call that failed be made again by the app', async () => {
     localStorage.setItem('first', '1')
     localStorage.setItem('cid', '2645')

@@ -26,11 +26,22 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
+function withinTimeout<T>(answer: Promise<T>, timeout: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timed out after ${timeout} ms`)), timeout)
+    void answer.then((value) => {
+      clearTimeout(timer)
+      resolve(value)
+    })
+  })
+}
+
 async function request(req: HttpRequest): Promise<HttpResponse> {
   if (req.method === 'GET') {
     const early = takeBootCall(req.url + queryString(req.data))
-    // a boot call that failed on its way is simply made again
-    const answer = early && (await early.catch(() => undefined))
+    // a boot call that failed on its way is simply made again; one that never
+    // answers ends at this call's own time-out, as the call itself would
+    const answer = early && (await withinTimeout(early.catch(() => undefined), req.timeout))
     if (answer) return { status: answer.status, headers: {}, data: parseBody(answer.text) }
   }
   const ctrl = new AbortController()
