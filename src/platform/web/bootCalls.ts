@@ -129,19 +129,24 @@ export function takeBootCall(url: string): Promise<BootAnswer> | undefined {
   return answer
 }
 
+/** what the boot script sent ahead: its calls and, when it asked one, the position question; undefined when nothing */
+function sentAhead(): { all: Settling<unknown>[]; calls: number } | undefined {
+  const w = bootWindow()
+  const calls = w?.[CALLS]
+  if (!w || !calls) return undefined
+  const all: Settling<unknown>[] = Object.values(calls)
+  const position = w[POSITION]
+  return { all: position ? [...all, position] : all, calls: all.length }
+}
+
 /**
  * Whether the boot script sent calls and every one of them, and the position
  * question they waited on, has its answer in hand already: the app's calls
  * for them are then answered within the task that makes them.
  */
 export function bootRepliesInHand(): boolean {
-  const w = bootWindow()
-  const calls = w?.[CALLS]
-  if (!w || !calls) return false
-  const position = w[POSITION]
-  if (position && !position[IN_HAND]) return false
-  const sent = Object.values(calls)
-  return sent.length > 0 && sent.every((call) => call[IN_HAND] === true)
+  const sent = sentAhead()
+  return !!sent && sent.calls > 0 && sent.all.every((answer) => answer[IN_HAND] === true)
 }
 
 /**
@@ -150,15 +155,11 @@ export function bootRepliesInHand(): boolean {
  * boot script sent nothing.
  */
 export function whenBootRepliesIn(atMost: number): Promise<void> {
-  const w = bootWindow()
-  const calls = w?.[CALLS]
-  if (!w || !calls) return Promise.resolve()
-  const sent: Promise<unknown>[] = Object.values(calls)
-  const position = w[POSITION]
-  if (position) sent.push(position)
+  const sent = sentAhead()
+  if (!sent) return Promise.resolve()
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, atMost)
-    void Promise.allSettled(sent).then(() => {
+    void Promise.allSettled(sent.all).then(() => {
       clearTimeout(timer)
       resolve()
     })
