@@ -34,4 +34,13 @@ describe('a picture given its address once the first frame is painted', () => {
     expect(img.getAttribute('src')).toBeNull()
     w.unmount()
   })
+
+  it('never asks for its address when removed before that frame was painted', () => {
+    src.value = '/a.webp'
+    const w = mount(Picture)
+    const img = w.element as HTMLImageElement
+    w.unmount()
+    paintNow()
+    expect(img.getAttribute('src')).toBeNull()
+  })
 })

@@ -9,10 +9,8 @@ import { afterPaint } from '@/app/afterPaint'
  * nothing and arrives a moment later, into the box its styles keep for it.
  */
 
-/** the address each picture is to show, the latest given */
-const latest = new WeakMap<HTMLImageElement, string | undefined>()
-/** the pictures whose first frame has been painted: they take a new address at once */
-const painted = new WeakSet<HTMLImageElement>()
+/** the pictures whose frame has not been painted yet, with the latest address given to each */
+const waiting = new WeakMap<HTMLImageElement, string | undefined>()
 
 function show(img: HTMLImageElement, src: string | undefined): void {
   if (src) img.src = src
@@ -21,15 +19,21 @@ function show(img: HTMLImageElement, src: string | undefined): void {
 
 export const vPaintedSrc: Directive<HTMLImageElement, string | undefined> = {
   mounted(img, { value }) {
-    latest.set(img, value)
+    waiting.set(img, value)
     afterPaint(() => {
-      painted.add(img)
-      show(img, latest.get(img))
+      // a picture removed before the paint never asks for its address
+      if (!waiting.has(img)) return
+      const src = waiting.get(img)
+      waiting.delete(img)
+      show(img, src)
     })
   },
   updated(img, { value, oldValue }) {
     if (value === oldValue) return
-    latest.set(img, value)
-    if (painted.has(img)) show(img, value)
+    if (waiting.has(img)) waiting.set(img, value)
+    else show(img, value)
+  },
+  beforeUnmount(img) {
+    waiting.delete(img)
   },
 }
