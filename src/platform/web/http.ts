@@ -26,13 +26,12 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
+const timedOut = (timeout: number) => new Error(`timed out after ${timeout} ms`)
+
 function withinTimeout<T>(answer: Promise<T>, timeout: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${timeout} ms`)), timeout)
-    void answer.then((value) => {
-      clearTimeout(timer)
-      resolve(value)
-    })
+    const timer = setTimeout(() => reject(timedOut(timeout)), timeout)
+    answer.then(resolve, reject).finally(() => clearTimeout(timer))
   })
 }
 
@@ -45,7 +44,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     if (answer) return { status: answer.status, headers: {}, data: parseBody(answer.text) }
   }
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(new Error(`timed out after ${req.timeout} ms`)), req.timeout)
+  const timer = setTimeout(() => ctrl.abort(timedOut(req.timeout)), req.timeout)
   try {
     const isGet = req.method === 'GET'
     const url = isGet ? req.url + queryString(req.data) : req.url
