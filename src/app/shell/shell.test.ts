@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, config } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { pageControls } from '../page'
+import { navState } from '../navigator'
 import { provideSubwindow, useSubwindow } from '../subwindow'
 import { providePage, onShow } from '../lifecycle'
 import { usePage } from '../page'
@@ -136,5 +137,26 @@ describe('the shell', () => {
     await m.backKey()
     expect(m.wrapper.findAll('.tab-bar .tab').map((t) => t.text())).toEqual(['首页', '投票', '消息', '我的'])
     expect(m.wrapper.find('[data-route="pages/index/index"] .safe-bottom').exists()).toBe(false)
+  })
+  it('reads the offset of a page shown again in the frame that shows it, not while it is being shown', async () => {
+    const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    const home = navState.stack[0]
+    const scroller = m.wrapper.element.querySelector('[data-route="pages/index/index"] .scroller') as HTMLElement
+    let reads = 0
+    // the browser hands back the offset the page had when it was covered
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => (reads++, 420) })
+    const heard: unknown[] = []
+    home.hooks.set('pageScroll', [(e) => heard.push(e)])
+    const frames: FrameRequestCallback[] = []
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.push(cb), frames.length))
+    try {
+      await m.backKey()
+      expect(reads).toBe(0)
+      expect(heard).toEqual([])
+      for (const cb of frames.splice(0)) cb(0)
+      expect(heard).toEqual([{ scrollTop: 420 }])
+    } finally {
+      frame.mockRestore()
+    }
   })
 })
