@@ -7,7 +7,7 @@ import { createWebPlatform, warmUpOnFirstTouch, warmUpPickers } from './platform
 import { installServiceWorker } from './platform/web/serviceWorker'
 import { installBackButton } from './platform/web/history'
 import { inNativeShell } from './platform/nativeShell'
-import { loadIconFontOnFirstTouch } from './platform/web/iconFont'
+import { loadIconFont, loadIconFontOnFirstTouch } from './platform/web/iconFont'
 import { start, backKey } from './app/navigator'
 import { launch } from './app/launch'
 import { warmAlongWithTabs } from './app/shell/warmTabs'
@@ -54,6 +54,7 @@ if (inNativeShell()) {
     run(createWebPlatform(), installBackButton)
     warmUpOnFirstTouch()
     warmAlongWithTabs(warmUpPickers)
+    warmAlongWithTabs(loadIconFont)
     // the packaged app carries its files itself; the browser keeps them through a service worker
     void installServiceWorker()
   })
