@@ -13,6 +13,8 @@ import { launch } from './app/launch'
 import { warmAlongWithTabs } from './app/shell/warmTabs'
 import { log } from './common/log'
 import { whenBootRepliesIn } from './platform/web/bootCalls'
+import { fetchScreenTable } from './app/pages'
+import { afterPageLoad } from './common/afterPageLoad'
 
 /**
  * The longest the web start waits for the replies its page sent at boot, ms.
@@ -34,6 +36,8 @@ function run(p: Platform, installBackKey: (onBack: () => void) => void): void {
   start()
   installBackKey(() => backKey('backbutton'))
   loadIconFontOnFirstTouch()
+  // the way to every other screen, so a tap after the page has loaded waits for one fetch, not two
+  afterPageLoad(() => void fetchScreenTable().catch(() => {}))
   // The launch image stays until the first page has drawn.
   void nextTick(() => requestAnimationFrame(() => platform.runtime.closeSplash()))
 }

@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { baseUrl, REQUEST_TIMEOUT } from '@/common/config'
 import { currentPage, fire } from '@/app/navigator'
 import { registry } from '@/app/routes'
-import { hasScreen } from '@/app/pages'
+import { hasScreen } from '@/app/screenTable'
 import { mountPage, settle, unmountAll } from '@/testing/mountPage'
 import { HOSTILE_REPLIES } from '@/testing/hostileReplies'
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mountPage } from '@/testing/mountPage'
-import { modules } from '../pages'
+import { modules } from '../screenTable'
 
 const real = { ...modules }
 afterEach(() => Object.assign(modules, real))
@@ -27,10 +27,13 @@ describe('a screen whose code failed to load', () => {
   })
 
   it('offers the retry on a screen with pull-down too', async () => {
-    failNextFetch('pages/index/index')
-    const m = await mountPage('pages/index/index', { store: { cid: 2645, cname: '洛阳' }, replies: { 'article/lists': { code: 200, msg: '', data: [] } } })
+    failNextFetch('pages/material/index')
+    const m = await mountPage('pages/material/index', { below: ['pages/index/index'], replies: { 'material/lists': { code: 200, msg: '', data: { list: [], has_more: false } } } })
+    expect(m.el().querySelector('.pull .screen-retry')?.textContent).toContain('加载失败，点击重试')
+    expect(m.fake.replies.callsTo('material/lists')).toHaveLength(0)
     await m.tap('加载失败，点击重试', 'button')
-    expect(m.el().querySelector('.city-name')?.textContent).toBe('洛阳')
+    expect(m.el().querySelector('.screen-retry')).toBeNull()
+    expect(m.fake.replies.callsTo('material/lists')).toHaveLength(1)
   })
 
   it('loads again when it is opened again', async () => {

@@ -4,7 +4,8 @@ import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { homeReplies } from '@/pages/index/homeTestKit'
 import { resetHomeOnce } from '@/pages/index/useIndex'
 import { fire, navState, relaunch, switchTab } from '../navigator'
-import { loadedScreen, modules } from '../pages'
+import { loadedScreen } from '../pages'
+import { modules } from '../screenTable'
 import { resetWarmTabs, warmAlongWithTabs } from './warmTabs'
 
 const OTHER_TABS = ['pages/vote/vote', 'pages/message/message', 'pages/profile/profile']
