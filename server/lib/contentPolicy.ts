@@ -44,6 +44,15 @@ export function contentPolicyHeader(origins: PolicyOrigins = {}): string {
   return `${contentPolicy(origins)}; frame-ancestors 'none'`
 }
 
+/**
+ * The policy of a reply that is no page and no worker (a script module, a
+ * style sheet, a picture, a service reply): browsers read a policy only on
+ * those two, so this one only has to hold if such a reply is ever opened as
+ * a page of its own, where nothing may run or load and no site may frame it.
+ * Short, as it rides on every picture and call.
+ */
+export const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
 /** off what the app never uses; camera, location, full screen and the clipboard for its own pages only */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, signIn, type TestApp } from '../testing'
 import type { Settings } from '../settings'
@@ -218,19 +220,35 @@ describe('bodies and addresses the service will not read', () => {
 })
 
 describe('security headers', () => {
-  it('every reply carries the content policy, framing, referrer and permission rules; stored files keep their sandbox', async () => {
+  it('every reply carries a content policy, framing, referrer and sniffing rules; the app\'s pages and worker carry its policy and permission rules; stored files keep their sandbox', async () => {
     await start()
-    for (const url of ['/', '/api/main/configs', '/api/no/such']) {
-      const res = await t.app.inject({ method: 'GET', url })
-      const csp = String(res.headers['content-security-policy'])
+    // a built app: its page, its service worker and a chunk
+    mkdirSync(path.join(t.settings.distDir, 'assets'), { recursive: true })
+    writeFileSync(path.join(t.settings.distDir, 'index.html'), '<!doctype html><title>Hestara</title>')
+    writeFileSync(path.join(t.settings.distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(path.join(t.settings.distDir, 'assets', 'index-B3x9kQ2a.js'), 'export {}')
+    const headers = async (url: string, accept = 'text/html') => (await t.app.inject({ method: 'GET', url, headers: { accept } })).headers
+    for (const url of ['/', '/pages/news/news', '/sw.js', '/assets/index-B3x9kQ2a.js', '/api/main/configs', '/api/no/such']) {
+      const res = await headers(url)
+      expect(String(res['content-security-policy'])).toContain("frame-ancestors 'none'")
+      expect(res['x-frame-options']).toBe('DENY')
+      expect(res['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      expect(res['x-content-type-options']).toBe('nosniff')
+    }
+    // the worker's own fetches and imports follow the policy of its script
+    for (const url of ['/', '/pages/news/news', '/sw.js']) {
+      const page = await headers(url)
+      const csp = String(page['content-security-policy'])
       expect(csp).toContain("script-src 'self'")
       expect(csp).not.toMatch(/script-src[^;]*unsafe/)
-      expect(csp).toContain("frame-ancestors 'none'")
-      expect(res.headers['x-frame-options']).toBe('DENY')
-      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-      expect(res.headers['permissions-policy']).toMatch(/microphone=\(\).*payment=\(\).*usb=\(\)/)
-      expect(res.headers['permissions-policy']).toMatch(/camera=\(self\).*geolocation=\(self\)/)
-      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(page['permissions-policy']).toMatch(/microphone=\(\).*payment=\(\).*usb=\(\)/)
+      expect(page['permissions-policy']).toMatch(/camera=\(self\).*geolocation=\(self\)/)
+    }
+    // a chunk or a service reply opened as a page of its own runs and loads nothing
+    for (const url of ['/assets/index-B3x9kQ2a.js', '/api/main/configs', '/api/no/such']) {
+      const reply = await headers(url, '*/*')
+      expect(String(reply['content-security-policy']).split('; ')).toEqual(["default-src 'none'", "frame-ancestors 'none'"])
+      expect(reply['permissions-policy']).toBeUndefined()
     }
     const file = await t.app.inject({ method: 'GET', url: '/files/missing.png' })
     expect(file.headers['x-content-type-options']).toBe('nosniff')

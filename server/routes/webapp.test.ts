@@ -59,7 +59,7 @@ describe('the built app', () => {
     const again = await open('/pages/index/index')
     expect(scriptSrc(again.headers['content-security-policy'])).toBe(`script-src 'self' ${scriptHash('window.booted = 2; // a longer one')}`)
     // anything else the service sends runs no inline script at all
-    expect(scriptSrc((await open('/assets/index-B3x9kQ2a.js', '*/*')).headers['content-security-policy'])).toBe("script-src 'self'")
+    expect(String((await open('/assets/index-B3x9kQ2a.js', '*/*')).headers['content-security-policy'])).not.toContain('sha256-')
   })
 
   it('keeps hashed assets cached for good', async () => {
