@@ -108,7 +108,20 @@ function pageHead(): Plugin {
         const charset = /(<meta charset="[^"]*"\s*\/?>)/i
         if (!charset.test(html)) throw new Error('index.html needs its <meta charset> for the content policy to follow')
         if (boot.includes('</script')) throw new Error('the boot script cannot hold a closing script tag')
-        return html.replace(charset, (tag) => `${tag}\n    ${meta}\n    <script>${boot}</script>`)
+        // The app's entry chunk and style sheet are asked for before the boot script runs: the
+        // browser finds nothing further in the page while an inline script runs, and with a
+        // stored city the boot script's four calls held the entry chunk back by some 80 ms on a
+        // slow phone. A module script waits for the page anyway; the style sheet is only
+        // preloaded here, as a style sheet before an inline script would hold the script back.
+        const entry = /\s*(<script type="module" crossorigin src="[^"]+"><\/script>)/.exec(html)
+        if (!entry) throw new Error('index.html has no entry script for the page head to move ahead')
+        const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map(
+          (m) => `<link rel="preload" as="style" crossorigin href="${m[1]}">`,
+        )
+        const ahead = [entry[1], ...sheets].map((tag) => `\n    ${tag}`).join('')
+        return html
+          .replace(entry[0], '')
+          .replace(charset, (tag) => `${tag}\n    ${meta}${ahead}\n    <script>${boot}</script>`)
       },
     },
   }
