@@ -1,7 +1,7 @@
 import type { PushChannel, PushPort } from '../types'
 import { createEventParser, retryDelay } from './pushStream'
 import { mountTransient } from './transient'
-import { randomHex } from './randomHex'
+import { pushClientId as clientId } from './pushClientId'
 
 /*
  * Pushes in a browser. The device's client id is an id of the browser's own,
@@ -13,7 +13,6 @@ import { randomHex } from './randomHex'
  * on either hands `{ msgid }` to the click handler.
  */
 
-const CLIENT_ID_KEY = 'hestara.push.clientid'
 /** how often a signed-out browser looks whether someone has signed in, ms */
 const SIGNED_OUT_POLL = 3000
 const SIGNED_OUT_CODES = [450, 451, 452, 453]
@@ -23,15 +22,6 @@ const SILENCE = 60_000
 type ClickHandler = (payload: Record<string, unknown>) => void
 
 interface PushMessage { msgid: unknown; title: string; text: string }
-
-function clientId(): string {
-  let id = localStorage.getItem(CLIENT_ID_KEY)
-  if (!id) {
-    id = 'web-' + randomHex()
-    localStorage.setItem(CLIENT_ID_KEY, id)
-  }
-  return id
-}
 
 export function createWebPush(): PushPort {
   let onClick: ClickHandler | undefined

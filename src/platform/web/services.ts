@@ -1,8 +1,8 @@
 import type { PushPort, SharePort } from '../types'
-import { createWebPush } from './push'
+import { deferredPush } from './deferredPush'
 
 /** the live channel of the service; see push.ts */
-export const webPush: PushPort = createWebPush()
+export const webPush: PushPort = deferredPush(() => import('./push'))
 
 export const webShare: SharePort = {
   share: async () => {
