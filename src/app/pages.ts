@@ -1,4 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
+import { fetchedOnce } from '@/common/fetchedOnce'
 
 /**
  * Each route's screen lives at src/<route>.vue. A route whose screen is not
@@ -15,20 +16,11 @@ const firstScreens = import.meta.glob(['../pages/kong/kong.vue', '../pages/index
 export const FIRST_SCREENS = Object.keys(firstScreens)
 
 type ScreenTable = typeof import('./screenTable')
-let table: Promise<ScreenTable> | undefined
+/** the table once it is in, for what asks without waiting */
 let tableIn: ScreenTable | undefined
 
 /** fetches the other screens' loaders (once; a failed fetch is tried again by the next call) */
-export function fetchScreenTable(): Promise<ScreenTable> {
-  table ??= import('./screenTable').then(
-    (t) => (tableIn = t),
-    (err) => {
-      table = undefined
-      throw err
-    },
-  )
-  return table
-}
+export const fetchScreenTable = fetchedOnce(() => import('./screenTable').then((t) => (tableIn = t)))
 
 const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'empty-page' }) })
 

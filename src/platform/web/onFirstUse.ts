@@ -1,3 +1,5 @@
+import { fetchedOnce } from '@/common/fetchedOnce'
+
 /**
  * A port whose code is fetched on its first call. Every method of the ports
  * made this way answers with a promise, so a caller cannot tell; the first
@@ -6,14 +8,7 @@
  * fails (the network is gone) is tried again at the next call.
  */
 export function onFirstUse<T extends object>(load: () => Promise<T>, methods: readonly (keyof T)[]): T & { warmUp(): void } {
-  let loading: Promise<T> | undefined
-  const real = () => {
-    loading ??= load().catch((err: unknown) => {
-      loading = undefined
-      throw err
-    })
-    return loading
-  }
+  const real = fetchedOnce(load)
   const port = { warmUp: () => void real().catch(() => {}) } as T & { warmUp(): void }
   for (const name of methods) {
     Object.assign(port, {
