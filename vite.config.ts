@@ -110,8 +110,8 @@ function pageHead(): Plugin {
         if (boot.includes('</script')) throw new Error('the boot script cannot hold a closing script tag')
         // The app's entry chunk and style sheet are asked for before the boot script runs: the
         // browser finds nothing further in the page while an inline script runs, and with a
-        // stored city the boot script's four calls held the entry chunk back by some 80 ms on a
-        // slow phone. A module script waits for the page anyway; the style sheet is only
+        // stored city the entry chunk left only after the boot script's four calls. A module
+        // script waits for the page anyway; the style sheet is only
         // preloaded here, as a style sheet before an inline script would hold the script back.
         const entry = /\s*(<script type="module" crossorigin src="[^"]+"><\/script>)/.exec(html)
         if (!entry) throw new Error('index.html has no entry script for the page head to move ahead')
