@@ -4,6 +4,7 @@ import './app/shell/global.css'
 import { installPlatform, platform } from './platform'
 import type { Platform } from './platform'
 import { createWebPlatform, warmUpOnFirstTouch, warmUpPickers } from './platform/web'
+import { warmUpToasts } from './platform/web/ui'
 import { installServiceWorker } from './platform/web/serviceWorker'
 import { installBackButton } from './platform/web/history'
 import { inNativeShell } from './platform/nativeShell'
@@ -56,6 +57,7 @@ if (inNativeShell()) {
   // time on the main thread.
   void whenBootRepliesIn(BOOT_REPLIES_WAIT).then(() => {
     run(createWebPlatform(), installBackButton)
+    warmUpToasts()
     warmUpOnFirstTouch()
     warmAlongWithTabs(warmUpPickers)
     warmAlongWithTabs(loadIconFont)

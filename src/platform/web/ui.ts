@@ -4,9 +4,10 @@ import { afterPageLoad } from '@/common/afterPageLoad'
 
 // The toasts and the loading indicator, the dialog, the picture viewer, the
 // action sheet and the picker, with their styles, are fetched apart from the
-// first screen, which shows none of them. The toasts' code is fetched as soon
-// as the page has loaded; a toast asked for before it is here waits for it,
-// and toasts and closings happen in the order they were asked for.
+// first screen, which shows none of them. The toasts' code is fetched once
+// the first screen is up (`warmUpToasts`); a toast asked for before it is
+// here waits for it, and toasts and closings happen in the order they were
+// asked for.
 type ToastKit = typeof import('./toastKit')
 let toastKit: ToastKit | undefined
 let toastKitComing: Promise<void> | undefined
@@ -26,7 +27,17 @@ function loadToastKit(): Promise<void> {
   )
   return toastKitComing
 }
-afterPageLoad(() => void loadToastKit())
+
+/**
+ * Fetches the toasts' code once the page has loaded and painted. Called by
+ * the start, after the app is mounted, never from this module's own code:
+ * from the phone's cache the page loads before the app has drawn anything,
+ * and the fetch, its style sheet and the restyle would then come between the
+ * boot replies and the first screen.
+ */
+export function warmUpToasts(): void {
+  afterPageLoad(() => void loadToastKit())
+}
 
 function withToasts(step: (kit: ToastKit) => void): void {
   if (toastKit) return step(toastKit)
