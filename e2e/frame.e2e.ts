@@ -184,6 +184,11 @@ describe('the tabs drawn ahead', () => {
       return document.activeElement === scroller
     })
     expect(focused).toBe(false)
+    const tapped = await page.evaluate(() => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+      return hit?.closest('section.page')?.getAttribute('data-route')
+    })
+    expect(tapped).toBe('pages/index/index')
     expect(calls.filter((op) => TAB_CALLS.includes(op))).toEqual([])
   })
 
