@@ -4,6 +4,7 @@ import { resolveTarget, type Target } from './target'
 import { log } from '@/common/log'
 import { platform } from '@/platform'
 import { closeShownSubwindow } from './subwindow'
+import { afterPaint } from './afterPaint'
 
 export type PageEvent =
   | 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
@@ -185,11 +186,16 @@ export function switchTab(target: string): void {
 
 function showTab(route: string): void {
   let tab = navState.tabs[route]
-  if (!tab) navState.tabs[route] = tab = openAhead(route) ?? createInstance({ route, query: {} })
+  const drawn = tab ? undefined : openAhead(route)
+  if (!tab) navState.tabs[route] = tab = drawn ?? createInstance({ route, query: {} })
   navState.stack = [tab]
   setVisible(tab, true)
-  // a page drawn ahead has mounted already: its load and first show come now
-  deliverLoad(tab)
+  // A page drawn ahead has mounted already: the frame that uncovers it shows
+  // it as it was drawn, and its load and first show come once that frame is
+  // painted, so the work they start (the tab's first calls) does not hold
+  // the frame back. The show is left out if the tab is left before that.
+  if (drawn) afterPaint(() => deliverLoad(drawn))
+  else deliverLoad(tab)
 }
 
 /** takes the page drawn ahead for the tab, if any, as an open page */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { paintNow } from '@/app/afterPaint'
 import { homeReplies } from '@/pages/index/homeTestKit'
 import { resetHomeOnce } from '@/pages/index/useIndex'
 import { fire, navState, relaunch, switchTab } from '../navigator'
@@ -136,6 +137,32 @@ describe('the other tabs, drawn ahead while the phone is idle', () => {
     await tapTab(m, '我的')
     expect(heard).toEqual(['load', 'show', 'hide', 'show'])
     expect(m.fake.replies.callsTo('main/configs')).toHaveLength(2)
+  })
+
+  it('uncover on the tap and hear their load and first show once that frame is painted; a tab left before then is loaded, not shown', async () => {
+    const m = await open()
+    await drawnAhead()
+    const heard: Record<string, string[]> = {}
+    for (const route of ['pages/profile/profile', 'pages/vote/vote']) {
+      const page = navState.ahead[route]
+      heard[route] = []
+      for (const event of ['load', 'show', 'hide'] as const) page.hooks.set(event, [...(page.hooks.get(event) ?? []), () => void heard[route].push(event)])
+    }
+    switchTab('/pages/profile/profile')
+    await nextTick()
+    expect(section(m, 'pages/profile/profile')!.classList.contains('ahead')).toBe(false)
+    expect(heard['pages/profile/profile']).toEqual([])
+    expect(m.fake.replies.callsTo('main/configs')).toHaveLength(0)
+    paintNow()
+    expect(heard['pages/profile/profile']).toEqual(['load', 'show'])
+    expect(m.fake.replies.callsTo('main/configs')).toHaveLength(1)
+
+    switchTab('/pages/vote/vote')
+    switchTab('/pages/index/index')
+    paintNow()
+    expect(heard['pages/vote/vote']).toEqual(['load'])
+    switchTab('/pages/vote/vote')
+    expect(heard['pages/vote/vote']).toEqual(['load', 'show'])
   })
 
   it('reach the service as a tab opened the usual way does, the Vote tab asking its list on load and on show', async () => {
