@@ -144,6 +144,19 @@ describe('fixing the city when Home shows', () => {
     expect(m.el().textContent).toContain('设计大赛选材区')
   })
 
+  it('reloads the news for the categories once the frame that draws them is painted, not in the task that builds Home', async () => {
+    let release!: () => void
+    const m = await open({ store: { cid: 2645, cname: '洛阳' }, script: (f) => (release = f.replies.hold('article/catlists')) })
+    expect(m.fake.replies.callsTo('article/lists')).toHaveLength(1)
+    release()
+    await flushPromises()
+    await nextTick()
+    expect(hasGrid(m)).toBe(true)
+    expect(m.fake.replies.callsTo('article/lists')).toHaveLength(1)
+    paintNow()
+    expect(m.fake.replies.callsTo('article/lists')).toHaveLength(2)
+  })
+
   it('picks up a city chosen elsewhere when shown again', async () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳' } })
     m.fake.platform.storage.set('cid', 2641)

@@ -1,3 +1,4 @@
+import { afterPaint } from '@/app/afterPaint'
 import { ref } from 'vue'
 import { usePage } from '@/app/page'
 import { push } from '@/app/navigator'
@@ -78,7 +79,10 @@ export function useIndex() {
    * The categories, and after them news page 1. The news reloads whatever
    * the categories' reply: a failed category list must not leave Home without
    * news. When a first page was asked for already, the reload waits for it,
-   * so that page is drawn rather than dropped for the reload's own.
+   * so that page is drawn rather than dropped for the reload's own; and it
+   * leaves once the frame that draws them is painted: made in the task that
+   * builds the screen, its request (and its reply, back before that frame)
+   * held the first drawing of the list back.
    */
   function loadCategoriesThenNews(firstPage: Promise<void> = Promise.resolve()) {
     categoriesComing.value = true
@@ -89,7 +93,7 @@ export function useIndex() {
       categoriesComing.value = false
       selectedCategory.value = 0
       draw()
-      void news.reload()
+      afterPaint(() => void news.reload())
     })
   }
 
