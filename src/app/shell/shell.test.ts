@@ -8,6 +8,7 @@ import { provideSubwindow, useSubwindow } from '../subwindow'
 import { providePage, onShow } from '../lifecycle'
 import { usePage } from '../page'
 import { inlineLength } from './inlineStyle'
+import PageHost from './PageHost.vue'
 import iconFont from '@/static/iconfont.ttf'
 
 // The fades are the frame's own: run the real transitions, not the test kit's stand-ins.
@@ -138,6 +139,18 @@ describe('the shell', () => {
     expect(m.wrapper.findAll('.tab-bar .tab').map((t) => t.text())).toEqual(['首页', '投票', '消息', '我的'])
     expect(m.wrapper.find('[data-route="pages/index/index"] .safe-bottom').exists()).toBe(false)
   })
+  it('draws again only the pages a move shows or hides, not every open page', async () => {
+    const m = await mountPage('pages/news/detail/detail', { below: ['pages/index/index', 'pages/news/news'] })
+    // what each page's host last drew, by route: a host drawn again has a new tree
+    const drawn = () => new Map(m.wrapper.findAllComponents(PageHost).map((c) => [(c.props('page') as { route: string }).route, c.vm.$.subTree]))
+    const before = drawn()
+    await m.backKey()
+    const after = drawn()
+    expect(after.has('pages/news/detail/detail')).toBe(false)
+    expect(after.get('pages/index/index')).toBe(before.get('pages/index/index'))
+    expect(after.get('pages/news/news')).not.toBe(before.get('pages/news/news'))
+  })
+
   it('reads the offset of a page shown again in the frame that shows it, not while it is being shown', async () => {
     const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
     const home = navState.stack[0]
