@@ -18,6 +18,28 @@ function shownLine(w: ReturnType<typeof mount>): number {
 }
 
 describe('cSpeaker', () => {
+  it('held, stays on its line; let go, moves on from there a full interval later', async () => {
+    vi.useFakeTimers()
+    const w = mount(CSpeaker, { props: { lists: LISTS, interval: 2000 } })
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(shownLine(w)).toBe(1)
+    vi.advanceTimersByTime(1000)
+    await w.setProps({ paused: true })
+    vi.advanceTimersByTime(10_000)
+    await nextTick()
+    expect(shownLine(w)).toBe(1)
+    await w.setProps({ paused: false })
+    vi.advanceTimersByTime(1999)
+    await nextTick()
+    expect(shownLine(w)).toBe(1)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(shownLine(w)).toBe(2)
+    w.unmount()
+    vi.useRealTimers()
+  })
+
   it('moves on every interval and wraps around to the first line', async () => {
     vi.useFakeTimers()
     const w = mount(CSpeaker, { props: { lists: LISTS, interval: 2000 } })

@@ -213,6 +213,22 @@ describe('the first drawing', () => {
   })
 })
 
+describe('the banners and the notices', () => {
+  it('move on by themselves only while Home is on screen', async () => {
+    const m = await open({ store: { cid: 2645, cname: '洛阳' } })
+    const moving = () => ({
+      banners: m.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'),
+      notices: !m.wrapper.findComponent({ name: 'cSpeaker' }).props('paused'),
+    })
+    expect(moving()).toEqual({ banners: 3000, notices: true })
+    m.fire('hide')
+    await nextTick()
+    expect(moving()).toEqual({ banners: 0, notices: false })
+    await m.show()
+    expect(moving()).toEqual({ banners: 3000, notices: true })
+  })
+})
+
 describe('the member record', () => {
   it('is read at the first load and at every showing when signed in, for the access gate', async () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳', token: 'tok' } })
