@@ -221,9 +221,15 @@ describe('the banners and the notices', () => {
       notices: !m.wrapper.findComponent({ name: 'cSpeaker' }).props('paused'),
     })
     expect(moving()).toEqual({ banners: 3000, notices: true })
+    m.page.visible = false
     m.fire('hide')
     await nextTick()
+    // after the frame of the move: drawing Home again is no part of it
+    expect(moving()).toEqual({ banners: 3000, notices: true })
+    paintNow()
+    await nextTick()
     expect(moving()).toEqual({ banners: 0, notices: false })
+    m.page.visible = true
     await m.show()
     expect(moving()).toEqual({ banners: 3000, notices: true })
   })
