@@ -1,6 +1,6 @@
-import { afterPaint } from '@/app/afterPaint'
 import { ref } from 'vue'
 import { usePage } from '@/app/page'
+import { afterPaint } from '@/app/afterPaint'
 import { push } from '@/app/navigator'
 import { buildTarget } from '@/app/target'
 import { accessGate, globalData } from '@/app/state'
