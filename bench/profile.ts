@@ -17,14 +17,14 @@ export async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /**
- * For the tracing tools: the local service with the built app, or with the
- * reference page, and a throttled phone stored as `journey` leaves it (the
+ * For the tracing tools: the local service with the built app (dist/, or the
+ * build in BENCH_DIST, to compare two), or with the reference page, and a throttled phone stored as `journey` leaves it (the
  * guide seen, and for a returning user a city), with
  * BENCH_EXTRA_CSS added before the app's own style sheet to see what a part
  * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
 export async function openThrottledPhone(reference: boolean, journey: Journey = 'cold') {
-  const service = reference ? await startService({ distDir: await buildReference() }) : await startService()
+  const service = reference ? await startService({ distDir: await buildReference() }) : await startService(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {})
   const phone = await openPhone()
   const { context, page } = phone
   await seedStore(page, journey)

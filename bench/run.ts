@@ -97,11 +97,12 @@ function countTraffic(cdp: CDPSession) {
 function watchPage(selector: string): string {
   return `(() => {
     const w = window
-    w.__bench = { listDrawn: NaN, lcp: NaN, cls: 0 }
+    let drawn
+    w.__bench = { listDrawn: NaN, lcp: NaN, cls: 0, origin: performance.timeOrigin, drawn: new Promise((resolve) => { drawn = resolve }) }
     // checked at every frame: the row may be there before its page is shown
     const frame = () => {
       const row = document.querySelector(${JSON.stringify(selector)})
-      if (row && (row.textContent || '').trim() && row.getBoundingClientRect().height > 0) w.__bench.listDrawn = performance.now()
+      if (row && (row.textContent || '').trim() && row.getBoundingClientRect().height > 0) drawn(w.__bench.listDrawn = performance.now())
       else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
@@ -117,11 +118,43 @@ function watchPage(selector: string): string {
   })()`
 }
 
+/**
+ * Waits for the first row through the protocol alone. Playwright's own waits
+ * (waitForFunction, locators) first put its selector engine in the page: some
+ * 45 ms of script on the page's main thread at 4x, in the middle of the load
+ * being measured. `previous` is the time origin of the page before, so the
+ * wait never takes the row the page before drew.
+ */
+async function listDrawn(cdp: CDPSession, previous: number | undefined): Promise<void> {
+  const deadline = Date.now() + 120000
+  for (;;) {
+    // a context that goes while the page changes is asked again
+    const reply = (await cdp
+      .send('Runtime.evaluate', {
+        expression: `(() => { const b = window.__bench; return b && b.origin !== ${previous ?? 'undefined'} ? b.drawn.then(() => true) : false })()`,
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      .catch(() => undefined)) as { result: { value?: boolean } } | undefined
+    if (reply?.result.value) return
+    if (Date.now() > deadline) throw new Error('the first row was not drawn in 120 s')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+async function timeOrigin(cdp: CDPSession): Promise<number | undefined> {
+  const reply = (await cdp.send('Runtime.evaluate', { expression: 'window.__bench?.origin', returnByValue: true }).catch(() => undefined)) as
+    | { result: { value?: number } }
+    | undefined
+  return reply?.result.value
+}
+
 async function load(page: Page, cdp: CDPSession, url: string) {
   const traffic = countTraffic(cdp)
+  const previous = await timeOrigin(cdp)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => !Number.isNaN((window as any).__bench?.listDrawn), undefined, { timeout: 120000, polling: 50 })
-  const before = traffic()
+  await listDrawn(cdp, previous)
+  const beforeList = traffic()
   await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
   // LCP settles once the page is quiet; a short wait lets the last entry in
   await page.waitForTimeout(300)
@@ -130,7 +163,7 @@ async function load(page: Page, cdp: CDPSession, url: string) {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     return { fcp, lcp: b.lcp as number, cls: b.cls as number, listDrawn: b.listDrawn as number }
   })
-  return { ...seen, before, after: traffic() }
+  return { ...seen, before: beforeList, after: traffic() }
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {

@@ -5,9 +5,11 @@ export type Subject = 'app' | 'reference'
 /**
  * The tab a tap opens, and what shows it drawn: the tab's own content laid
  * out and visible on screen (not the tab bar's highlight), on both sides alike.
+ * The app draws a tab ahead under the page on screen (`.ahead`), so its page
+ * must have left that place too.
  */
 const TAB: Record<Subject, { title: string; drawn: string }> = {
-  app: { title: '我的', drawn: 'section.page[data-route="pages/profile/profile"] .me' },
+  app: { title: '我的', drawn: 'section.page:not(.ahead)[data-route="pages/profile/profile"] .me' },
   reference: { title: '我的', drawn: '.me' },
 }
 
@@ -50,7 +52,15 @@ export async function tabTap(page: Page, subject: Subject, beforeTap?: () => Pro
       setTimeout(() => resolve(NaN), 30000)
     })
   })()`)
+  // found before the tap and tapped by its place: a locator's tap would first
+  // put Playwright's selector engine in the page, 45 ms of script at 4x that
+  // the page's scheduler may still be busy after when the tap comes
+  const at = await page.evaluate(`(() => {
+    const tab = [...document.querySelectorAll('.tab-bar .tab')].find((el) => (el.textContent || '').includes(${JSON.stringify(title)}))
+    const r = tab.getBoundingClientRect()
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })()`) as { x: number; y: number }
   await beforeTap?.()
-  await page.locator('.tab-bar .tab', { hasText: title }).tap()
+  await page.touchscreen.tap(at.x, at.y)
   return page.evaluate(() => (window as any).__tabTap as Promise<number>)
 }
