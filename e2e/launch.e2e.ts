@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startService, openPhone, waitForRoute, type LocalService, type PhoneBrowser } from './support'
+import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
 
 describe('first start', () => {
   let service: LocalService
@@ -50,6 +50,6 @@ describe('first start', () => {
     await page.goBack()
     // the Me tab leaves the app on back; with nothing before the app in this tab, it stays on the Me tab
     await page.waitForTimeout(800)
-    await expect(page.locator('section.page[data-route="pages/profile/profile"]').isVisible()).resolves.toBe(true)
+    await expect(visiblePage(page, 'pages/profile/profile').isVisible()).resolves.toBe(true)
   })
 })

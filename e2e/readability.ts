@@ -93,6 +93,8 @@ export async function unreadableTexts(page: Page, within: string, designedClips:
     const texts = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
       if (!own || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') return false
+      // a tab drawn ahead lies under the page on screen until its tab is opened
+      if (el.closest('section.page.ahead')) return false
       // only what is in view: the rest is scrolled away, or waits for its turn in a box that shows part of its content
       const r = el.getBoundingClientRect()
       for (let a = el.parentElement; a; a = a.parentElement) {

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/app/routes'
 import { scriptHash } from '../server/lib/contentPolicy'
-import { startService, openPhone, waitForRoute, buildHarness, type LocalService, type PhoneBrowser } from './support'
+import { startService, openPhone, waitForRoute, buildHarness, SHOWN_PAGE, type LocalService, type PhoneBrowser } from './support'
 
 /*
  * The service and the app as a browser meets them: another site's page
@@ -151,7 +151,7 @@ describe('the content policy', () => {
         }
       }, { target: '/' + route, tab })
       // the entry page and the guide move on by themselves: whatever ends up on top must draw
-      await page.locator('section.page:visible').first().waitFor({ timeout: 15000 })
+      await page.locator(`${SHOWN_PAGE}:visible`).first().waitFor({ timeout: 15000 })
       await page.waitForLoadState('networkidle')
       opened.push(route)
     }

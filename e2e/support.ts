@@ -105,14 +105,20 @@ export async function openPhone(options: { geolocation?: { latitude: number; lon
   }
 }
 
-/** The page of the app that is showing (the frame keeps the others hidden). */
+/**
+ * The pages that show: the frame keeps the others out of the layout, and a tab
+ * drawn ahead (`.ahead`) lies under the page on screen until its tab is opened.
+ */
+export const SHOWN_PAGE = 'section.page:not(.ahead)'
+
+/** The page of the app that is showing. */
 export function visiblePage(page: Page, route: string) {
-  return page.locator(`section.page[data-route="${route}"]:visible`)
+  return page.locator(`${SHOWN_PAGE}[data-route="${route}"]:visible`)
 }
 
 /** Waits until the page showing on top has this route. */
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
-  await page.locator(`section.page[data-route="${route}"]`).first().waitFor({ state: 'visible', timeout })
+  await page.locator(`${SHOWN_PAGE}[data-route="${route}"]`).first().waitFor({ state: 'visible', timeout })
 }
 
 export interface ReturningUser {

@@ -7,7 +7,7 @@ import { resetHomeOnce } from '@/pages/index/useIndex'
 import { fire, navState, relaunch, switchTab } from '../navigator'
 import { loadedScreen } from '../pages'
 import { modules } from '../screenTable'
-import { resetWarmTabs, warmAlongWithTabs } from './warmTabs'
+import { resetWarmTabs, warmAlongWithTabs, tabIconsFetched } from './warmTabs'
 
 const OTHER_TABS = ['pages/vote/vote', 'pages/message/message', 'pages/profile/profile']
 const real = { ...modules }
@@ -45,7 +45,10 @@ describe('the other tabs, once the first has drawn', () => {
     await mountPage('pages/index/index', { replies: homeReplies(), store: { cid: 2645, cname: '洛阳' } })
     // Home has drawn, but the page has not yet settled
     expect(fetched).toBe(0)
+    expect(tabIconsFetched.value).toBe(false)
     await vi.waitFor(() => expect(fetched).toBe(1), { timeout: 3000 })
+    // the tab bar's pictures of both states come along
+    expect(tabIconsFetched.value).toBe(true)
     await drawnAheadAll()
     expect(fetched).toBe(1)
   })
@@ -150,10 +153,17 @@ describe('the other tabs, drawn ahead while the phone is idle', () => {
     }
     switchTab('/pages/profile/profile')
     await nextTick()
-    expect(section(m, 'pages/profile/profile')!.classList.contains('ahead')).toBe(false)
+    const me = section(m, 'pages/profile/profile')!
+    expect(me.classList.contains('ahead')).toBe(false)
+    // out of reach until that frame is painted: dropping it restyles the whole page
+    expect(me.hasAttribute('inert')).toBe(true)
+    expect(me.getAttribute('aria-hidden')).toBe('true')
     expect(heard['pages/profile/profile']).toEqual([])
     expect(m.fake.replies.callsTo('main/configs')).toHaveLength(0)
     paintNow()
+    await nextTick()
+    expect(me.hasAttribute('inert')).toBe(false)
+    expect(me.hasAttribute('aria-hidden')).toBe(false)
     expect(heard['pages/profile/profile']).toEqual(['load', 'show'])
     expect(m.fake.replies.callsTo('main/configs')).toHaveLength(1)
 
