@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { tabBar } from '../routes'
 import { loadScreen } from '../pages'
 import { drawAhead } from '../navigator'
@@ -35,6 +36,7 @@ export function warmOtherTabs(current: string): void {
       for (const task of alongWithTabs) task()
       const others = tabBar.items.filter((item) => item.route !== current)
       for (const item of tabBar.items) for (const icon of [item.icon, item.selectedIcon]) keepPicture(icon)
+      tabIconsFetched.value = true
       const code = others.map((item) => loadScreen(item.route).then(() => true, () => false))
       for (const [i, item] of others.entries()) {
         // a fetch that failed is fetched again when the tab is tapped, and drawn then
@@ -48,6 +50,9 @@ export function warmOtherTabs(current: string): void {
     })),
   )
 }
+
+/** the tab bar's pictures of both states have been asked for: the bar may hold them all */
+export const tabIconsFetched = ref(false)
 
 /** `task` runs once the phone is idle after the first screen, with the tabs' warm-up: it should only start fetches */
 export function warmAlongWithTabs(task: () => void): void {
@@ -102,4 +107,5 @@ export function resetWarmTabs(): void {
   warmed = false
   start++
   pictures.length = 0
+  tabIconsFetched.value = false
 }
