@@ -189,6 +189,17 @@ describe('the tabs drawn ahead', () => {
       return hit?.closest('section.page')?.getAttribute('data-route')
     })
     expect(tapped).toBe('pages/index/index')
+    // nor do they paint: the screen's largest paint stays Home's
+    const largest = await page.evaluate(
+      () =>
+        new Promise<string | null | undefined>((resolve) =>
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined
+            resolve(last?.element?.closest('section.page')?.getAttribute('data-route'))
+          }).observe({ type: 'largest-contentful-paint', buffered: true }),
+        ),
+    )
+    expect(largest).toBe('pages/index/index')
     expect(calls.filter((op) => TAB_CALLS.includes(op))).toEqual([])
   })
 
