@@ -14,7 +14,7 @@
  * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
 import { HOME, openThrottledPhone } from './profile'
-import { waitForWorker, type Journey } from './journeys'
+import { waitForWorker, untilInPage, timeOrigin, drawnIn, type Journey } from './journeys'
 
 interface TraceEvent {
   name: string
@@ -39,11 +39,14 @@ async function main(): Promise<void> {
   const { service, page, cdp, close } = await openThrottledPhone(reference, journey)
   try {
     const url = service.url + '/'
-    const shown = () => page.locator(reference ? '.row' : HOME).first().waitFor({ state: 'visible', timeout: 120000 })
+    const visit = async () => {
+      const previous = await timeOrigin(cdp)
+      await page.goto(url, { waitUntil: 'commit' })
+      await untilInPage(cdp, drawnIn(reference ? '.row' : HOME, previous))
+    }
     if (journey === 'warm') {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
-      await page.goto(url, { waitUntil: 'commit' })
-      await shown()
+      await visit()
       await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
       await waitForWorker(page)
     }
@@ -54,8 +57,7 @@ async function main(): Promise<void> {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,loading',
       transferMode: 'ReportEvents',
     })
-    await page.goto(url, { waitUntil: 'commit' })
-    await shown()
+    await visit()
     await page.waitForTimeout(2000)
     await cdp.send('Tracing.end')
     await complete

@@ -20,7 +20,7 @@ import { startService, openPhone, type LocalService } from '../e2e/support'
 import { NETWORK, CPU_SLOWDOWN, HOME, throttle } from './profile'
 import { buildReference } from './reference/build'
 import { lighthouseBoth, printLighthouse } from './lighthouse'
-import { seedStore, waitForWorker, type Journey } from './journeys'
+import { seedStore, waitForWorker, untilInPage, timeOrigin, type Journey } from './journeys'
 import { tabTap, type Subject } from './tabTap'
 
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 7))
@@ -98,7 +98,7 @@ function watchPage(selector: string): string {
   return `(() => {
     const w = window
     let drawn
-    w.__bench = { listDrawn: NaN, lcp: NaN, cls: 0, origin: performance.timeOrigin, drawn: new Promise((resolve) => { drawn = resolve }) }
+    w.__bench = { listDrawn: NaN, lcp: NaN, cls: 0, drawn: new Promise((resolve) => { drawn = resolve }) }
     // checked at every frame: the row may be there before its page is shown
     const frame = () => {
       const row = document.querySelector(${JSON.stringify(selector)})
@@ -118,42 +118,12 @@ function watchPage(selector: string): string {
   })()`
 }
 
-/**
- * Waits for the first row through the protocol alone. Playwright's own waits
- * (waitForFunction, locators) first put its selector engine in the page: some
- * 45 ms of script on the page's main thread at 4x, in the middle of the load
- * being measured. `previous` is the time origin of the page before, so the
- * wait never takes the row the page before drew.
- */
-async function listDrawn(cdp: CDPSession, previous: number | undefined): Promise<void> {
-  const deadline = Date.now() + 120000
-  for (;;) {
-    // a context that goes while the page changes is asked again
-    const reply = (await cdp
-      .send('Runtime.evaluate', {
-        expression: `(() => { const b = window.__bench; return b && b.origin !== ${previous ?? 'undefined'} ? b.drawn.then(() => true) : false })()`,
-        awaitPromise: true,
-        returnByValue: true,
-      })
-      .catch(() => undefined)) as { result: { value?: boolean } } | undefined
-    if (reply?.result.value) return
-    if (Date.now() > deadline) throw new Error('the first row was not drawn in 120 s')
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-async function timeOrigin(cdp: CDPSession): Promise<number | undefined> {
-  const reply = (await cdp.send('Runtime.evaluate', { expression: 'window.__bench?.origin', returnByValue: true }).catch(() => undefined)) as
-    | { result: { value?: number } }
-    | undefined
-  return reply?.result.value
-}
-
 async function load(page: Page, cdp: CDPSession, url: string) {
   const traffic = countTraffic(cdp)
   const previous = await timeOrigin(cdp)
   await page.goto(url, { waitUntil: 'commit' })
-  await listDrawn(cdp, previous)
+  // the row the watcher saw, in this page and not the one before
+  await untilInPage(cdp, `performance.timeOrigin !== ${previous} && !!window.__bench && window.__bench.drawn.then(() => true)`)
   const beforeList = traffic()
   await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
   // LCP settles once the page is quiet; a short wait lets the last entry in

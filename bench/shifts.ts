@@ -10,7 +10,7 @@
  */
 import { startService, openPhone, type LocalService } from '../e2e/support'
 import { HOME, throttle } from './profile'
-import { seedStore, waitForWorker, type Journey } from './journeys'
+import { seedStore, waitForWorker, untilInPage, timeOrigin, drawnIn, type Journey } from './journeys'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const JOURNEYS = (process.env.BENCH_JOURNEYS ?? 'returning,warm').split(',') as Journey[]
@@ -53,8 +53,9 @@ async function oneRun(service: LocalService, journey: Journey): Promise<Shift[]>
     await throttle(cdp)
     const url = service.url + '/'
     const visit = async () => {
+      const previous = await timeOrigin(cdp)
       await page.goto(url, { waitUntil: 'commit' })
-      await page.locator(`${HOME} .news .news-item`).first().waitFor({ state: 'visible', timeout: 120000 })
+      await untilInPage(cdp, drawnIn(`${HOME} .news .news-item`, previous))
       await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
       await page.waitForTimeout(500)
     }

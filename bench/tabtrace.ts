@@ -17,6 +17,7 @@
 import type { CDPSession } from 'playwright-core'
 import { HOME, openThrottledPhone } from './profile'
 import { tabTap } from './tabTap'
+import { untilInPage, drawnIn } from './journeys'
 
 interface TraceEvent { name: string; ts: number; dur?: number; tid: number; args?: any }
 
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   const { service, page, cdp, close } = await openThrottledPhone(reference)
   try {
     await page.goto(service.url + '/', { waitUntil: 'commit' })
-    await page.locator(reference ? '.row' : `${HOME} .news .news-item`).first().waitFor({ state: 'visible', timeout: 120000 })
+    await untilInPage(cdp, drawnIn(reference ? '.row' : `${HOME} .news .news-item`, undefined))
     // as bench/run.ts: a quiet network, the last paints, a collected heap
     await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
     await page.waitForTimeout(300)

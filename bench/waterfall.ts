@@ -9,7 +9,7 @@
  */
 import { startService, openPhone } from '../e2e/support'
 import { HOME, throttle } from './profile'
-import { seedStore, waitForWorker, type Journey } from './journeys'
+import { seedStore, waitForWorker, untilInPage, timeOrigin, drawnIn, type Journey } from './journeys'
 
 interface Row {
   url: string
@@ -36,8 +36,9 @@ async function main(): Promise<void> {
     await throttle(cdp)
     const url = service.url + '/'
     const visit = async () => {
+      const previous = await timeOrigin(cdp)
       await page.goto(url, { waitUntil: 'commit' })
-      await page.locator(HOME).waitFor({ state: 'visible', timeout: 120000 })
+      await untilInPage(cdp, drawnIn(HOME, previous))
       await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => {})
     }
     if (journey === 'warm') {
