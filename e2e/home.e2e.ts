@@ -58,6 +58,32 @@ describe('Home', () => {
     await home().screenshot({ path: path.join(SHOTS, 'home.png'), animations: 'disabled' })
   })
 
+  it('moves its slides and its ticker without laying the page out at every frame', async () => {
+    // every property an animation of the page changes, watched at each frame through one slide and one ticker step
+    const animated = await page.evaluate(
+      (route) =>
+        new Promise<string[]>((resolve) => {
+          const seen = new Set<string>()
+          const until = performance.now() + 4500
+          const look = () => {
+            for (const a of document.getAnimations()) {
+              const target = (a.effect as KeyframeEffect | null)?.target
+              if (!target?.closest(`section.page[data-route="${route}"]`)) continue
+              if (a instanceof CSSTransition) seen.add(a.transitionProperty)
+              else for (const k of (a.effect as KeyframeEffect).getKeyframes()) for (const p of Object.keys(k)) if (!['offset', 'easing', 'composite', 'computedOffset'].includes(p)) seen.add(p)
+            }
+            if (performance.now() < until) requestAnimationFrame(look)
+            else resolve([...seen])
+          }
+          requestAnimationFrame(look)
+        }),
+      HOME,
+    )
+    // the slide's track moves, and only what the compositor moves by itself is animated
+    expect(animated).toContain('transform')
+    expect(animated.filter((p) => p !== 'transform' && p !== 'opacity')).toEqual([])
+  })
+
   it('pages the news on scrolling, to the end', async () => {
     for (const expected of [20, 30, 35]) {
       // a reader scrolls down through the list to its end
