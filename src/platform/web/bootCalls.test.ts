@@ -97,6 +97,56 @@ describe('boot calls', () => {
     expect(preloads.map((l) => [new URL(l.href).pathname, l.getAttribute('fetchpriority')])).toEqual([['/files/shown.webp', 'high']])
   })
 
+  it('starts that picture only once the app\'s entry chunk is in, which the screen waits for', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(JSON.stringify({ code: 200, data: url.includes('main/banner') ? [{ id: 2, status: 1, cover: '/files/shown.webp' }] : [] }))))
+    const entry = document.createElement('script')
+    entry.type = 'module'
+    entry.src = '/assets/index-abc.js'
+    document.head.append(entry)
+    const arrived = new Set<string>()
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) => (arrived.has(name) ? [{ name } as PerformanceEntry] : []))
+    const observers: { callback: PerformanceObserverCallback; off: boolean }[] = []
+    vi.stubGlobal('PerformanceObserver', class {
+      entry: { callback: PerformanceObserverCallback; off: boolean }
+      constructor(callback: PerformanceObserverCallback) {
+        this.entry = { callback, off: false }
+        observers.push(this.entry)
+      }
+      observe() {}
+      disconnect() { this.entry.off = true }
+    })
+    const resources = (...names: string[]) => {
+      for (const o of observers.filter((o) => !o.off)) o.callback({ getEntriesByName: (n: string) => names.filter((x) => x === n).map((name) => ({ name })) } as unknown as PerformanceObserverEntryList, {} as PerformanceObserver)
+    }
+    try {
+      localStorage.setItem('first', '1')
+      localStorage.setItem('cid', '2645')
+      runScript()
+      await settle()
+      await settle()
+      const preloads = () => document.head.querySelectorAll('link[rel=preload][as=image]').length
+      expect(preloads()).toBe(0)
+      resources(new URL('/assets/index-abc.css', location.href).href)
+      expect(preloads()).toBe(0)
+      resources(entry.src)
+      expect(preloads()).toBe(1)
+      // once only, whatever arrives after
+      resources(entry.src)
+      expect(preloads()).toBe(1)
+
+      // a chunk already in when the banners come: at once
+      for (const link of document.head.querySelectorAll('link[rel=preload]')) link.remove()
+      delete (window as any).__hestaraBootCalls
+      arrived.add(entry.src)
+      runScript()
+      await settle()
+      await settle()
+      expect(preloads()).toBe(1)
+    } finally {
+      entry.remove()
+    }
+  })
+
   it.each([
     ['no banner shown', { code: 200, data: [{ id: 1, status: 0, cover: '/files/a.jpg' }] }],
     ['data not a list', { code: 200, data: { cover: '/files/a.jpg' } }],

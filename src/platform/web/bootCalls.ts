@@ -7,8 +7,11 @@
  * - without one, the phone's position is asked for at once (Home asks for
  *   it first thing anyway) and, when there is none, the default city's
  *   banners, notices and news page 1 leave, as Home would send them.
- * As soon as the banners are in, the first shown one starts loading with a
- * high priority: it is the screen's largest picture. The app's own request
+ * As soon as the banners and the app's entry chunk are both in, the first
+ * shown banner starts loading with a high priority: it is the screen's
+ * largest picture, and it shows only once that chunk has drawn the screen.
+ * Started before the chunk was in, it took a share of the phone's line from
+ * the chunk, which everything on the screen waits for. The app's own request
  * for the same address takes the answer over once, within a few seconds of
  * the start, and Home's location takes the position; anything else goes to
  * the network as usual.
@@ -74,6 +77,18 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
       calls[u.pathname + u.search] = answer
       return answer
     }
+    // placed before this script in the page's head
+    var entry = document.querySelector('script[type="module"][src]')
+    var onceEntryIn = function (then) {
+      var src = entry && entry.src
+      if (!src || !w.PerformanceObserver || performance.getEntriesByName(src).length) return then()
+      var watch = new PerformanceObserver(function (list) {
+        if (!list.getEntriesByName(src).length) return
+        watch.disconnect()
+        then()
+      })
+      watch.observe({ type: 'resource' })
+    }
     var firstBanner = function (answer) {
       var list = JSON.parse(answer.text).data
       for (var i = 0; list && i < list.length; i++) {
@@ -85,7 +100,7 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
           link.as = 'image'
           link.setAttribute('fetchpriority', 'high')
           link.href = b.cover
-          document.head.appendChild(link)
+          onceEntryIn(function () { document.head.appendChild(link) })
         }
         return
       }
