@@ -10,8 +10,8 @@
  *   npx vite build && npx tsx bench/mainthread.ts reference  the reference page
  *   npx vite build && npx tsx bench/mainthread.ts app warm   a start of bench/journeys.ts (cold, returning, warm)
  *
- * BENCH_EXTRA_CSS adds a style sheet before the app's own, to see what a part
- * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
+ * BENCH_EXTRA_CSS adds a style sheet of its own from the page's start, to see
+ * what a part of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
 import { HOME, openThrottledPhone } from './profile'
 import { waitForWorker, untilInPage, timeOrigin, drawnIn, type Journey } from './journeys'

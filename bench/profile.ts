@@ -20,8 +20,8 @@ export async function throttle(cdp: CDPSession): Promise<void> {
  * For the tracing tools: the local service with the built app (dist/, or the
  * build in BENCH_DIST, to compare two), or with the reference page, and a throttled phone stored as `journey` leaves it (the
  * guide seen, and for a returning user a city), with
- * BENCH_EXTRA_CSS added before the app's own style sheet to see what a part
- * of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
+ * BENCH_EXTRA_CSS in a style sheet of its own from the page's start, to see
+ * what a part of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
 export async function openThrottledPhone(reference: boolean, journey: Journey = 'cold') {
   const service = reference ? await startService({ distDir: await buildReference() }) : await startService(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {})
@@ -31,10 +31,11 @@ export async function openThrottledPhone(reference: boolean, journey: Journey = 
   const extra = process.env.BENCH_EXTRA_CSS
   if (extra) {
     await page.addInitScript((css) => {
-      // before the parser reaches the app's scripts, which mount the app before DOMContentLoaded
-      const sheet = document.createElement('style')
-      sheet.textContent = css
-      document.documentElement.append(sheet)
+      // adopted by the document before the parser has made any element (there is no
+      // element yet to put a <style> in), and so before the app's scripts mount the app
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync(css)
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
     }, extra)
   }
   const cdp = await context.newCDPSession(page)
