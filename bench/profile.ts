@@ -18,10 +18,11 @@ export async function throttle(cdp: CDPSession): Promise<void> {
 
 /**
  * For the tracing tools: the local service with the built app (dist/, or the
- * build in BENCH_DIST, to compare two), or with the reference page, and a throttled phone stored as `journey` leaves it (the
- * guide seen, and for a returning user a city), with
- * BENCH_EXTRA_CSS in a style sheet of its own from the page's start, to see
- * what a part of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
+ * build in BENCH_DIST, to compare two), or with the reference page, and a
+ * throttled phone stored as `journey` leaves it (the guide seen, and for a
+ * returning user a city), with BENCH_EXTRA_CSS in a style sheet of its own
+ * from the page's start, to see what a part of the screen costs:
+ * BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
 export async function openThrottledPhone(reference: boolean, journey: Journey = 'cold') {
   const service = reference ? await startService({ distDir: await buildReference() }) : await startService(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {})

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { SHOWN_PAGE } from '../e2e/support'
 
 export type Subject = 'app' | 'reference'
 
@@ -9,7 +10,7 @@ export type Subject = 'app' | 'reference'
  * must have left that place too.
  */
 const TAB: Record<Subject, { title: string; drawn: string }> = {
-  app: { title: '我的', drawn: 'section.page:not(.ahead)[data-route="pages/profile/profile"] .me' },
+  app: { title: '我的', drawn: `${SHOWN_PAGE}[data-route="pages/profile/profile"] .me` },
   reference: { title: '我的', drawn: '.me' },
 }
 
