@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/app/routes'
 import { scriptHash } from '../server/lib/contentPolicy'
+import { insertArticle } from '../server/repos/content'
 import { startService, openPhone, waitForRoute, buildHarness, SHOWN_PAGE, type LocalService, type PhoneBrowser } from './support'
 
 /*
@@ -157,5 +158,29 @@ describe('the content policy', () => {
     }
     expect(opened).toEqual(routes.map((r) => r.route))
     expect(await violations()).toEqual([])
+  })
+
+  it('refuses the inline handler of an article the service sends, reporting that alone and running nothing', async () => {
+    const db = service.app.db
+    const category = db.prepare('SELECT id FROM article_categories ORDER BY id').pluck().get() as number
+    const id = insertArticle(db, {
+      cityId: 2645,
+      categoryId: category,
+      title: '带事件属性的资讯',
+      content: '<p>正文照常显示</p><img src="/static/logo.png" onload="window.hestaraRan = 1" onerror="window.hestaraRan = 2">',
+      now: Date.now(),
+    })
+    const before = (await violations()).length
+    await page.evaluate((articleId) => {
+      const frame = (window as unknown as { hestaraFrame: { nav: { push(t: string): void } } }).hestaraFrame
+      frame.nav.push(`/pages/news/detail/detail?id=${articleId}`)
+    }, id)
+    await page.getByText('正文照常显示').waitFor()
+    const reports = (await violations()).slice(before)
+    // the sanitiser parses the markup with its handlers before taking them away: that parse is what is reported
+    expect(reports.length).toBeGreaterThan(0)
+    for (const report of reports) expect(report).toMatch(/inline event handler|^script-src-attr inline$/)
+    expect(await page.locator('img[onload], img[onerror]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { hestaraRan?: number }).hestaraRan)).toBeUndefined()
   })
 })

@@ -106,8 +106,11 @@ function getPurifier(): Purifier | null {
       if (tag === 'video') node.setAttribute('playsinline', '')
     }
   })
-  const probe = p.sanitize('<img src="x" onerror="alert(1)"><script>alert(1)</script><b style="position:fixed">ok</b>', CONFIG)
-  if (probe !== '<img src="x"><b>ok</b>') {
+  // The sample holds no inline handler: browsers report one to the content
+  // policy as soon as it is parsed, even in an inert document, and the app's
+  // own code must raise no such report.
+  const probe = p.sanitize('<a href="javascript:alert(1)">x</a><script>alert(1)</script><b style="position:fixed">ok</b>', CONFIG)
+  if (probe !== '<a>x</a><b>ok</b>') {
     p.removeAllHooks()
     return purifier
   }
