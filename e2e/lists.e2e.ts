@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } from './support'
+import { openAsReturningUser, waitForRoute, visiblePage, framesDrawn, type ReturningUser } from './support'
 
 /*
  * Home's news as a reader moves through it without the gentle scrolling of
@@ -26,6 +26,12 @@ describe('a list that keeps loading', () => {
   const scroller = () => home().locator('.scroller')
   const newsItems = () => home().locator('.news .news-item')
   const jumpToEnd = () => scroller().evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  // a reader's scroll takes frames: one moved up and back within the same
+  // frame would be seen only at its end, as no move at all
+  const scrollUp = async () => {
+    await scroller().evaluate((el) => el.scrollBy({ top: -300 }))
+    await framesDrawn(page)
+  }
 
   it('brings the next page on each single jump to the end, after a failed page too, and on the End key', async () => {
     await expect.poll(() => newsItems().count()).toBe(10)
@@ -39,9 +45,10 @@ describe('a list that keeps loading', () => {
     })
     await jumpToEnd()
     await expect.poll(() => failed).toBe(true)
-    await page.waitForTimeout(200)
+    await home().getByText('加载失败，点击重试').waitFor()
+    await framesDrawn(page)
     expect(await newsItems().count()).toBe(10)
-    await scroller().evaluate((el) => el.scrollBy({ top: -300 }))
+    await scrollUp()
     await jumpToEnd()
     await expect.poll(() => newsItems().count()).toBe(20)
 
@@ -61,10 +68,18 @@ describe('a list that keeps loading', () => {
     await expect.poll(() => home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(50, 118, 251)')
     await item.click()
     await waitForRoute(page, 'pages/news/detail/detail')
+    const secondPages: string[] = []
+    page.on('request', (r) => {
+      if (/\/api\/article\/lists\?.*\bpage=2\b/.test(r.url())) secondPages.push(r.url())
+    })
+    const firstAgain = page.waitForResponse((r) => /\/api\/article\/lists\?.*\bpage=1\b/.test(r.url()))
     await page.goBack()
     await waitForRoute(page, HOME)
+    await firstAgain
     await expect.poll(() => newsItems().count()).toBe(10)
-    await page.waitForTimeout(500)
+    // page 1 drawn and laid out: a second page would have been asked for by now
+    await framesDrawn(page)
+    expect(secondPages).toEqual([])
     expect(await newsItems().count()).toBe(10)
     expect(await scroller().evaluate((el) => el.scrollTop)).toBe(0)
     await expect.poll(() => home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')

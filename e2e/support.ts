@@ -144,6 +144,18 @@ export async function openAsReturningUser(options: Parameters<typeof openPhone>[
   }
 }
 
+/**
+ * Waits until the page has drawn `count` more frames. Scroll events, resize
+ * observers and the work they start all run before a frame is drawn, so once
+ * it is, the app has seen whatever was done to the page before the call.
+ */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate((n) => new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)))
+    next(n)
+  }), count)
+}
+
 /** Waits for a toast (or any text) to show. */
 export async function waitForText(page: Page, text: string, timeout = 5000): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout })
