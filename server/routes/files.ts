@@ -47,7 +47,7 @@ function attachment(file: string): string {
 
 const files: FastifyPluginAsync = async (app) => {
   const root = filesDir(app.settings.dataDir)
-  await app.register(fastifyStatic, { root, serve: false, suppressWarning: true })
+  await app.register(fastifyStatic, { root, serve: false })
 
   app.get('/files/*', async (req, reply) => {
     const relative = safeRelativePath(urlPath(req.url).slice(PREFIX.length))

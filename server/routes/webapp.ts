@@ -59,7 +59,7 @@ const webapp: FastifyPluginAsync = async (app) => {
   // levels; those are sent as they are. A file without them (a build from
   // elsewhere) is compressed on the way, as by any web server.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
-  await app.register(fastifyStatic, { root, serve: false, suppressWarning: true, preCompressed: true })
+  await app.register(fastifyStatic, { root, serve: false, preCompressed: true })
 
   const builtFile = createBuiltFiles()
 
