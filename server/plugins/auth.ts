@@ -12,6 +12,10 @@ import type { SessionRow, SignedInMember } from '../repos/sessions'
  *
  * A token whose member has since been removed counts as unknown (451), except
  * on routes that declare `memberGone: 400`: member/info reports "用户不存在".
+ *
+ * `realAuth: 'required'` also refuses a member who has not passed real-name
+ * authentication, with the words the app's access gate shows before it opens
+ * the same screens: a call made past the app is held to the same rule.
  */
 
 export type AuthMode = 'required' | 'optional'
@@ -20,6 +24,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthMode
     memberGone?: 400
+    realAuth?: 'required'
   }
   interface FastifyRequest {
     /** the signed-in member; set on auth routes */
@@ -30,6 +35,7 @@ declare module 'fastify' {
 }
 
 export const MEMBER_GONE_MESSAGE = '用户不存在'
+export const REAL_AUTH_MESSAGE = '请先实名认证'
 
 function refuse(code: 450 | 451 | 452 | 453): never {
   throw new ApiError(code, SIGN_IN_MESSAGES[code])
@@ -50,6 +56,7 @@ export default fp(async function auth(app: FastifyInstance) {
     if (!mode) return done()
     try {
       authenticate(req, app, config.memberGone)
+      if (config.realAuth === 'required' && req.member?.real_auth !== 1) throw new ApiError(403, REAL_AUTH_MESSAGE)
     } catch (err) {
       if (mode === 'required' || !(err instanceof ApiError)) return done(err as Error)
     }

@@ -76,7 +76,8 @@ const complaint: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: AddQuery }>(
     '/complaint/add',
-    { config: { auth: 'required' }, schema: { querystring: addQuery } },
+    // the complaint form opens only for an authenticated member
+    { config: { auth: 'required', realAuth: 'required' }, schema: { querystring: addQuery } },
     async (req) => {
       const member = currentMember(req)
       const q = req.query

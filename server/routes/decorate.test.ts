@@ -20,6 +20,8 @@ const QUIET = '开元路街道翠云小区3号楼2单元501室'
 const BUSY = '天津路街道建设路嘉和园5号楼1单元302室'
 const DONE = '王城路街道中州中路阳光花园8号楼602室'
 
+/** the seeded member 2 has filed nothing and is not authenticated; filing needs authentication */
+const passRealName = (memberId: number) => t.db.prepare('UPDATE members SET real_auth = 1 WHERE id = ?').run(memberId)
 const picture = (memberId: number, name: string) => storedUpload(t, memberId, 'progress', name)
 
 async function newHouse(token: string, address: string): Promise<number> {
@@ -59,6 +61,7 @@ describe('decorate/getLastDecorate', () => {
   })
 
   it('answers 400 to an owner who has filed nothing, a draft not counting', async () => {
+    passRealName(2)
     const token = await signIn(t.app, '13800000002')
     const house = await newHouse(token, '1号楼')
     await get(t.app, 'decorate/step1', { house_id: house, builder_id: unitId('李建国装饰公司'), contract: picture(2, 'c.jpg') }, token)
@@ -154,6 +157,7 @@ describe('another member\'s house or filing', () => {
 
 describe('house/decorate_lists', () => {
   it('pages a house with 25 filings as 10, 10 and 5, newest first', async () => {
+    passRealName(2)
     const token = await signIn(t.app, '13800000002')
     const house = await newHouse(token, '9号楼')
     const li = unitId('李建国装饰公司')

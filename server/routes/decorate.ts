@@ -43,10 +43,13 @@ const step2Query = {
   msg: '请输入施工描述并上传图片',
 } as const
 
+/** the wizard opens only for an authenticated owner, and so do its steps */
+const FILING = { auth: 'required', realAuth: 'required' } as const
+
 const decorate: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  app.get('/decorate/getLastDecorate', { config: { auth: 'required' } }, async (req) => {
+  app.get('/decorate/getLastDecorate', { config: FILING }, async (req) => {
     const member = currentMember(req)
     const latest = latestFiling(db, member.id)
     if (!latest) throw new ApiError(400, '您还没有发布过装修信息')
@@ -58,7 +61,7 @@ const decorate: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { house_id: number; builder_id: number; contract?: string } }>(
     '/decorate/step1',
-    { config: { auth: 'required' }, schema: { querystring: step1Query } },
+    { config: FILING, schema: { querystring: step1Query } },
     async (req) => {
       const member = currentMember(req)
       const { house_id: houseId, builder_id: builderId } = req.query
@@ -77,7 +80,7 @@ const decorate: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { decorate_id: number; describe: string; imgs: string; videos?: string } }>(
     '/decorate/step2',
-    { config: { auth: 'required' }, schema: { querystring: step2Query } },
+    { config: FILING, schema: { querystring: step2Query } },
     async (req) => {
       const member = currentMember(req)
       const filing = ownFiling(db, member.id, req.query.decorate_id)
