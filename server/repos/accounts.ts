@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { findMemberById, type MemberRow } from './members'
+import { assignClientId } from './profile'
 
 /** what a new member is called: "用户" and the last four digits of the phone */
 export function newMemberName(phone: string): string {
@@ -16,10 +17,9 @@ export function setMemberPassword(db: Db, memberId: number, passwordHash: string
   db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
 }
 
-/** keeps the device's push client id; an empty one leaves the last known */
-export function setMemberClientId(db: Db, memberId: number, clientid: string | undefined): void {
-  if (!clientid) return
-  db.prepare('UPDATE members SET clientid = ? WHERE id = ?').run(clientid, memberId)
+/** keeps the device's push client id at a sign-in, moving it from any other member; an empty one leaves the last known */
+export function setMemberClientId(db: Db, memberId: number, clientid: string): void {
+  if (clientid) assignClientId(db, memberId, clientid)
 }
 
 export function isUniqueViolation(err: unknown): boolean {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { clientIdParam, readClientId } from '../lib/clientId'
 import { ApiError } from '../lib/errors'
 import { idNumberProblem, normaliseIdNumber } from '../lib/idcard'
 import { checkCode } from '../lib/smsCodes'
@@ -33,8 +34,6 @@ const NEED_FRESH_VERIFICATION = '请先验证当前手机号'
 const CARD_TAKEN = '该身份证号码已被其他账号认证'
 const PHONE_TAKEN = '该手机号已被其他账号使用'
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -51,7 +50,7 @@ const editInfoQuery = {
 const clientIdBody = {
   type: 'object',
   required: ['clientid'],
-  properties: { clientid: { type: 'string', maxLength: 128, msg: '推送标识无效' } },
+  properties: { clientid: clientIdParam },
   msg: '请提供推送标识',
 } as const
 
@@ -130,9 +129,7 @@ const memberProfile: FastifyPluginAsync = async (app) => {
     '/member/clientid',
     { config: { auth: 'required' }, schema: { body: clientIdBody } },
     async (req) => {
-      const clientid = req.body.clientid.trim()
-      if (CONTROL.test(clientid)) throw new ApiError(422, '推送标识无效')
-      assignClientId(db, currentMember(req).id, clientid)
+      assignClientId(db, currentMember(req).id, readClientId(req.body.clientid))
       return ok(null, '操作成功')
     },
   )

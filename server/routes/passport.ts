@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { ApiError, SIGN_IN_MESSAGES } from '../lib/errors'
+import { clientIdOrNone, clientIdParam } from '../lib/clientId'
 import { verifyExternalLogin, PROVIDER_NAMES, EXTERNAL_OFF, type ExternalIdentity } from '../lib/externalIdentity'
 import { PROVIDERS, signAlipayAuthString, signAssertion, verifyAlipayAuthString } from '../lib/oauthSandbox'
 import { hashPassword, refuseWhenHashingBusy, verifyNothing, verifyPassword } from '../lib/passwords'
@@ -50,7 +51,7 @@ const loginBody = {
   msg: '请求内容格式不正确，请检查后再试',
   properties: {
     login_type: { type: 'integer', enum: [1, 2, 3, 4, 5], msg: '请选择登录方式' },
-    phone: text(32), password: text(128), yzm: text(16), clientid: text(128),
+    phone: text(32), password: text(128), yzm: text(16), clientid: clientIdParam,
     code: text(4096), openid: text(4096), nickname: text(64),
   },
 } as const
@@ -59,7 +60,7 @@ const registerBody = {
   type: 'object',
   required: ['phone', 'password', 'yzm'],
   msg: '请填写手机号、验证码和密码',
-  properties: { phone: text(32), password: text(128), yzm: text(16), clientid: text(128) },
+  properties: { phone: text(32), password: text(128), yzm: text(16), clientid: clientIdParam },
 } as const
 
 const bindBody = {
@@ -67,7 +68,7 @@ const bindBody = {
   required: ['bindid'],
   properties: {
     bindid: { type: 'string', minLength: 1, maxLength: 128, msg: MSG.bindExpired },
-    phone: text(32), yzm: text(16), clientid: text(128),
+    phone: text(32), yzm: text(16), clientid: clientIdParam,
   },
 } as const
 
@@ -127,10 +128,10 @@ const passport: FastifyPluginAsync = async (app) => {
   if (settings.appleShow !== null) writeAppleShow(db, settings.appleShow)
   const throttle = createSignInThrottle(settings.signInCeilings)
 
-  /** a fresh session for the member, remembering the device's push id */
+  /** a fresh session for the member; the device's push id becomes his, whoever held it before */
   function signIn(member: MemberRow, clientid?: string): { token: string } {
     refuseDisabled(member)
-    setMemberClientId(db, member.id, clientid)
+    setMemberClientId(db, member.id, clientIdOrNone(clientid))
     return { token: issueToken(db, member.id) }
   }
 
@@ -208,13 +209,14 @@ const passport: FastifyPluginAsync = async (app) => {
     const password_hash = await hashPassword(req.body.password, settings, req.ip)
     let member: MemberRow
     try {
-      member = insertMember(db, { phone, password_hash, nickname: newMemberName(phone), clientid: req.body.clientid ?? '' }, Date.now())
+      // the push id is taken by the sign-in below, which moves it from any member who held it
+      member = insertMember(db, { phone, password_hash, nickname: newMemberName(phone), clientid: '' }, Date.now())
     } catch (err) {
       // the same number registered a moment ago by another request
       if (isUniqueViolation(err)) throw new ApiError(409, MSG.registered)
       throw err
     }
-    return ok(signIn(member), '注册成功')
+    return ok(signIn(member, req.body.clientid), '注册成功')
   })
 
   app.post<{ Body: RegisterBody }>('/member/find_pwd', { schema: { body: registerBody } }, async (req) => {

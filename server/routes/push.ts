@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerResponse } from 'node:http'
+import { CLIENT_ID_REFUSAL, readClientId } from '../lib/clientId'
 import { ApiError } from '../lib/errors'
 import { currentMember, currentSession } from '../plugins/auth'
 import { sessionStillValid } from '../repos/sessions'
@@ -29,8 +30,8 @@ const push: FastifyPluginAsync = async (app) => {
     const member = currentMember(req)
     const session = currentSession(req)
     const header = req.headers.clientid
-    const clientid = (Array.isArray(header) ? header[0] : header ?? '').trim()
-    if (!clientid || clientid.length > 128) throw new ApiError(422, '推送标识无效')
+    const clientid = readClientId(Array.isArray(header) ? header[0] : header)
+    if (!clientid) throw new ApiError(422, CLIENT_ID_REFUSAL)
 
     reply.hijack()
     const res = reply.raw
