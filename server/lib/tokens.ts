@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import { keptUntilWrite } from '../db/keptUntilWrite'
 import {
-  deleteMemberSessions, findSessionAndMember, findSessionByHash, insertSession, setSessionVerifiedUntil,
+  deleteMemberSessions, deleteSession, findSessionAndMember, findSessionByHash, insertSession, setSessionVerifiedUntil,
   type SessionRow, type SignedInMember,
 } from '../repos/sessions'
 
@@ -44,6 +44,11 @@ export function findSignedIn(db: Db, token: string): SignedIn {
 export function findSession(db: Db, token: string): SessionRow | undefined {
   if (token.length > MAX_TOKEN_LENGTH) return undefined
   return findSessionByHash(db, hashToken(token))
+}
+
+/** ends one session: its token is refused from now on */
+export function endSession(db: Db, sessionId: number): void {
+  deleteSession(db, sessionId)
 }
 
 /** signs the member out everywhere (a password reset does this) */

@@ -26,6 +26,11 @@ export function assignClientId(db: Db, memberId: number, clientid: string): void
   })()
 }
 
+/** the member's phone signs out: it stops receiving his notifications, unless another phone holds his id by now */
+export function detachClientId(db: Db, memberId: number, clientid: string): void {
+  db.prepare("UPDATE members SET clientid = '' WHERE id = ? AND clientid = ?").run(memberId, clientid)
+}
+
 export function updatePhone(db: Db, memberId: number, phone: string): void {
   db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, memberId)
 }

@@ -37,6 +37,10 @@ export function findSessionByHash(db: Db, tokenHash: string): SessionRow | undef
   return db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined
 }
 
+export function deleteSession(db: Db, sessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+}
+
 /** ends every session of the member; returns how many there were */
 export function deleteMemberSessions(db: Db, memberId: number): number {
   return db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId).changes

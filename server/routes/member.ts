@@ -5,6 +5,7 @@ import { ok } from '../lib/reply'
 import { record, recordReply } from '../lib/replySchemas'
 import { currentMember } from '../plugins/auth'
 import type { SignedInMember } from '../repos/sessions'
+import logout from './logout'
 import memberProfile from './memberProfile'
 
 export function toMemberRecord(row: SignedInMember): Member {
@@ -33,6 +34,7 @@ const member: FastifyPluginAsync = async (app) => {
 
   // nickname, avatar, phone, password, real name, push id, feedback
   await app.register(memberProfile)
+  await app.register(logout)
 }
 
 export default member
