@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/state'
+import { transportError } from '@/platform/fake/replies'
 import { mountPage } from '@/testing/mountPage'
 
 const ME = 'pages/profile/profile'
@@ -57,27 +58,50 @@ describe('settings', () => {
     expect(m.stack()).toEqual([ME, 'pages/profile/seting/seting'])
   })
 
-  it('signs out: only the token goes, sign-in takes the place of settings and back skips it', async () => {
+  it('signs out: the service ends the session, the token goes, sign-in takes the place of settings and back skips it', async () => {
     const m = await mountPage('pages/profile/seting/seting', {
       below: [ME],
       store: { token: 't-1' },
       globalData: { islogin: true, realAuth: 1, isappshow: 1 },
-      replies: meReplies,
+      replies: { ...meReplies, 'member/logout': { code: 200, msg: '已退出登录', data: null } },
     })
-    const callsBefore = m.fake.replies.calls.length
     m.fake.script.modal = { confirm: true, cancel: false }
     await m.tap('退出登录')
 
+    const logout = m.fake.replies.callsTo('member/logout')
+    expect(logout).toHaveLength(1)
+    expect(logout[0]).toMatchObject({ method: 'POST', headers: { token: 't-1' }, data: { clientid: m.fake.platform.push.getClientId() } })
     expect(m.fake.platform.storage.get('token')).toBeUndefined()
     expect(m.stack()).toEqual([ME, 'pages/passport/login'])
     expect(globalData).toMatchObject({ islogin: true, realAuth: 1, isappshow: 1 })
-    // nothing goes to the service for the sign-out itself
-    expect(m.fake.replies.calls.slice(callsBefore).map((c) => c.path)).not.toContain('member/logout')
-    expect(m.fake.replies.calls.slice(callsBefore).every((c) => !c.path.startsWith('member/'))).toBe(true)
 
     await m.backKey()
     expect(m.stack()).toEqual([ME])
     // the Me tab, shown again, finds no token
     expect(globalData.islogin).toBe(false)
+  })
+
+  it.each([
+    ['the service cannot be reached', transportError()],
+    ['the session had already ended', { code: 451, msg: '登录已失效，请重新登录', data: null }],
+    ['the service fails', { code: 500, msg: '服务器繁忙，请稍后再试', data: null }],
+  ])('signs out on the phone all the same when %s, without a word', async (_when, reply) => {
+    const m = await mountPage('pages/profile/seting/seting', {
+      below: [ME], store: { token: 't-1' }, replies: { ...meReplies, 'member/logout': reply },
+    })
+    m.fake.script.modal = { confirm: true, cancel: false }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await m.tap('退出登录')
+      await m.settle()
+      vi.advanceTimersByTime(1500)
+      await m.settle()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(m.fake.replies.callsTo('member/logout')).toHaveLength(1)
+    expect(m.fake.platform.storage.get('token')).toBeUndefined()
+    expect(m.stack()).toEqual([ME, 'pages/passport/login'])
+    expect(m.fake.rec.toasts).toEqual([])
   })
 })
