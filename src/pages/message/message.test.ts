@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import type { Message } from '@/types/records'
 import { categoryHeading, categorySummary, messageListTitle } from './categories'
@@ -45,6 +45,10 @@ describe('the category rows', () => {
   })
 })
 
+const SIGNED_IN = { token: 't-1' }
+const rowTexts = (m: MountedPage) => [...m.el().querySelectorAll('.row')].map((r) => r.textContent?.replace(/\s+/g, ''))
+const SIGNED_OUT_ROWS = ['系统消息暂无任何消息', '投诉进度暂无任何消息', '装修消息暂无任何消息']
+
 describe('the Messages tab', () => {
   const categories = ok([
     { info: message(5, 0, '<p>平台维护通知</p>'), count: 2 },
@@ -53,12 +57,12 @@ describe('the Messages tab', () => {
   ])
 
   it('before the first reply shows "暂无任何消息" in the decoration row alone', async () => {
-    const m = await mountPage('pages/message/message', { replies: { 'member/msgcat': () => new Promise(() => {}) } })
+    const m = await mountPage('pages/message/message', { store: SIGNED_IN, replies: { 'member/msgcat': () => new Promise(() => {}) } })
     expect([...m.el().querySelectorAll('.summary')].map((e) => e.textContent)).toEqual(['', '', '暂无任何消息'])
   })
 
   it('shows each category with its count, latest message and time, and loads again on every showing', async () => {
-    const m = await mountPage('pages/message/message', { replies: { 'member/msgcat': categories } })
+    const m = await mountPage('pages/message/message', { store: SIGNED_IN, replies: { 'member/msgcat': categories } })
     const rows = [...m.el().querySelectorAll('.row')].map((r) => r.textContent?.replace(/\s+/g, ''))
     expect(rows).toEqual(['系统消息(2)2024-06-1810:30平台维护通知', '投诉进度暂无任何消息', '装修消息暂无任何消息'])
     const calls = m.fake.replies.callsTo('member/msgcat').length
@@ -66,11 +70,46 @@ describe('the Messages tab', () => {
     expect(m.fake.replies.callsTo('member/msgcat')).toHaveLength(calls + 1)
   })
 
+  it('signed out, shows no messages and asks the service nothing, so nothing sends it to sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const m = await mountPage('pages/message/message', { globalData: { islogin: false }, replies: { 'member/msgcat': categories } })
+      await m.show()
+      vi.advanceTimersByTime(1500)
+      await m.settle()
+      expect(rowTexts(m)).toEqual(SIGNED_OUT_ROWS)
+      expect(m.fake.replies.callsTo('member/msgcat')).toEqual([])
+      expect(m.fake.rec.toasts).toEqual([])
+      expect(m.stack()).toEqual(['pages/message/message'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('forgets the last member\'s messages once the token is gone, at the next showing', async () => {
+    const m = await mountPage('pages/message/message', { store: SIGNED_IN, replies: { 'member/msgcat': categories } })
+    expect(rowTexts(m)[0]).toContain('平台维护通知')
+    const calls = m.fake.replies.callsTo('member/msgcat').length
+    m.fake.platform.storage.remove('token')
+    await m.show()
+    expect(rowTexts(m)).toEqual(SIGNED_OUT_ROWS)
+    expect(m.fake.replies.callsTo('member/msgcat')).toHaveLength(calls)
+  })
+
+  it('forgets them too when the service says the sign-in is gone', async () => {
+    const m = await mountPage('pages/message/message', { store: SIGNED_IN, replies: { 'member/msgcat': categories } })
+    m.fake.replies.on('member/msgcat', { code: 451, msg: '登录已失效，请重新登录', data: null })
+    await m.show()
+    expect(rowTexts(m)).toEqual(SIGNED_OUT_ROWS)
+  })
+
   it.each([
     [true, ['pages/message/message', 'pages/message/list/list']],
     [false, ['pages/message/message', 'pages/passport/login']],
   ])('a row signed in %s opens %j', async (islogin, stack) => {
-    const m = await mountPage('pages/message/message', { globalData: { islogin }, replies: { 'member/msgcat': categories, 'member/msglists': ok([]) } })
+    const m = await mountPage('pages/message/message', {
+      globalData: { islogin }, store: islogin ? SIGNED_IN : {}, replies: { 'member/msgcat': categories, 'member/msglists': ok([]) },
+    })
     await m.tap('投诉进度')
     expect(m.stack()).toEqual(stack)
     if (islogin) expect(m.top()?.query).toEqual({ type: '2' })
