@@ -194,6 +194,8 @@ describe('the other tabs, drawn ahead while the phone is idle', () => {
     expect(navState.ahead).toEqual({})
     for (const route of OTHER_TABS) expect(section(m, route)).toBeNull()
     expect(heard).toEqual([])
+    // signed in on the sign-in screen, so the tab has something to ask for
+    m.fake.platform.storage.set('token', 't-1')
     switchTab('/pages/message/message')
     await m.settle()
     expect(navState.tabs['pages/message/message']).not.toBe(old)
