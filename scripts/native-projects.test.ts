@@ -1,8 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { readFileSync } from 'node:fs'
+import { PNG } from 'pngjs'
 import pkg from '../package.json' with { type: 'json' }
 import config, { SPLASH_LIMIT } from '../capacitor.config'
 import { versionCode } from './native-version'
+import { nativeArtworks, renderArtwork } from './build-native-art'
 
 /*
  * The Android and iOS projects as committed, read without a build: what the
@@ -10,6 +12,7 @@ import { versionCode } from './native-version'
  */
 
 const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8')
+const bytes = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url))
 const plugins = Object.keys(pkg.dependencies).filter(
   (name) => /^(@(capacitor|capacitor-community|capawesome|aparajita)\/|capacitor-)/.test(name) && !/^@capacitor\/(core|cli|android|ios)$/.test(name),
 )
@@ -54,6 +57,14 @@ describe('the Android project', () => {
     expect(read('android/app/src/main/res/values/system_bars.xml')).toContain('<color name="system_bar_top">#3276FB</color>')
     expect(config.plugins?.StatusBar).toMatchObject({ style: 'DARK', backgroundColor: '#3276FB' })
   })
+
+  it('has an adaptive icon of two layers', () => {
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = read(`android/app/src/main/res/mipmap-anydpi-v26/${file}`)
+      expect(icon).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>')
+      expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>')
+    }
+  })
 })
 
 describe('the iOS project', () => {
@@ -96,5 +107,20 @@ describe('both projects', () => {
     expect(config.plugins?.SplashScreen).toEqual({ launchAutoHide: true, launchShowDuration: SPLASH_LIMIT })
     expect(SPLASH_LIMIT).toBeGreaterThan(0)
     expect(SPLASH_LIMIT).toBeLessThanOrEqual(15000)
+  })
+
+  it('carry the icons and launch images drawn from the mark in assets/, at their sizes', () => {
+    for (const art of nativeArtworks()) {
+      const committed = bytes(art.file)
+      const png = PNG.sync.read(committed)
+      expect([art.file, png.width, png.height]).toEqual([art.file, art.width, art.height])
+      expect(committed.equals(renderArtwork(art)), `${art.file} is not what npm run native:art draws`).toBe(true)
+    }
+  })
+
+  it('give iOS a store icon without transparency', () => {
+    const icon = bytes('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')
+    // the PNG header's colour type: 2 is RGB, without an alpha channel
+    expect(icon[25]).toBe(2)
   })
 })
