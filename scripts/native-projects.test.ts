@@ -50,6 +50,12 @@ describe('the Android project', () => {
     }
   })
 
+  it('leaves out the start-after-restart that the notification plugin brings, as the app schedules no notification', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    expect(manifest).toMatch(/<uses-permission android:name="android\.permission\.RECEIVE_BOOT_COMPLETED" tools:node="remove" \/>/)
+    expect(manifest).toMatch(/android:name="com\.capacitorjs\.plugins\.localnotifications\.LocalNotificationRestoreReceiver"\s+tools:node="remove"/)
+  })
+
   it('shrinks the page above the keyboard, and keeps it between the system bars in their colours', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:windowSoftInputMode="adjustResize"')
     expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto')
