@@ -139,13 +139,19 @@ describe('the other ports on the phone', () => {
 })
 
 describe('the notification reminder on the phone', () => {
-  it('reads whether the app\'s notifications are really on, where the push plugin always says yes', async () => {
-    const phone = fakePhone()
+  it.each([
     // Android 12 and below: the push plugin's answer never changes, the system's does
+    ['turned off in the settings', 'denied', false],
+    ['refused once at the question', 'prompt-with-rationale', false],
+    ['on', 'granted', true],
+    // the push registration asks at the start: no reminder over its question
+    ['not asked yet', 'prompt', true],
+  ])('reads notifications %s as the system says, where the push plugin always says yes', async (_n, display, enabled) => {
+    const phone = fakePhone()
     phone.native.handle('PushNotifications', 'checkPermissions', () => ({ receive: 'granted' }))
-    phone.native.handle('LocalNotifications', 'checkPermissions', () => ({ display: 'denied' }))
+    phone.native.handle('LocalNotifications', 'checkPermissions', () => ({ display }))
     const platform = await createNativePlatform()
-    expect(platform.runtime.notificationsEnabled()).toBe(false)
+    expect(platform.runtime.notificationsEnabled()).toBe(enabled)
   })
 
   it('opens the app\'s own notification settings, and reads the choice made there on return', async () => {

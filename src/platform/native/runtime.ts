@@ -11,6 +11,8 @@ import { APP_VERSION } from '@/common/config'
 import { log } from '@/common/log'
 
 const ANDROID_PACKAGE = 'application/vnd.android.package-archive'
+/** the permission states of notifications the user has turned off (once refused, Android says "with rationale") */
+const REFUSED = new Set<string | undefined>(['denied', 'prompt-with-rationale'])
 
 function os(): OsName {
   const p = Capacitor.getPlatform()
@@ -42,10 +44,11 @@ export async function createNativeRuntime(): Promise<RuntimePort> {
   }
   // The push plugin's check says "granted" on Android 12 and below whatever the
   // user chose; the notification plugin's asks the system whether this app's
-  // notifications are on, on every version.
+  // notifications are on, on every version. Not asked yet ("prompt") counts as
+  // on: the push registration asks at the start.
   const readPermission = () =>
     LocalNotifications.checkPermissions().then(
-      (answer) => (notifications = answer?.display === 'granted'),
+      (answer) => (notifications = !REFUSED.has(answer?.display)),
       (err) => log('notification permission unreadable', err),
     )
   await readPermission()
