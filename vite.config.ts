@@ -14,6 +14,12 @@ import { DEFAULT_CITY_ID } from './src/common/defaultCity.ts'
 import { bootCallsScript } from './src/platform/web/bootCalls.ts'
 
 const baseUrl = process.env.HESTARA_BASE_URL ?? '/api/'
+/**
+ * The build packaged into the phone apps (scripts/build-native.ts): it carries
+ * its files itself, so it goes without the browser's service worker and
+ * without the compressed copies the service sends, into a folder of its own.
+ */
+const nativeBuild = process.env.HESTARA_NATIVE_BUILD === '1'
 const apiTarget = process.env.HESTARA_API_TARGET ?? 'http://127.0.0.1:8080'
 
 /**
@@ -138,7 +144,7 @@ export default defineConfig({
     // A service worker keeps the app's shell and static files, so a second
     // start draws from the phone and an offline start still opens the app.
     // The service's addresses (/api, /files, /oss) never go through its cache.
-    VitePWA({
+    !nativeBuild && VitePWA({
       manifest: false,
       injectRegister: false,
       registerType: 'prompt',
@@ -157,7 +163,7 @@ export default defineConfig({
     }),
     // Compressed once at build time at the highest levels, which a server
     // compressing each reply as it goes cannot afford; the service sends these files.
-    compression({
+    !nativeBuild && compression({
       algorithms: [
         defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
         defineAlgorithm('gzip', { level: 9 }),
@@ -172,6 +178,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __HESTARA_BASE_URL__: JSON.stringify(baseUrl),
+    __HESTARA_ANDROID_PUSH__: JSON.stringify(process.env.HESTARA_ANDROID_PUSH === '1'),
+    __HESTARA_NATIVE_BUILD__: JSON.stringify(nativeBuild),
     // Every component is written with setup (Vant's too): the built app leaves
     // out Vue's options API, which the first screen's chunk would otherwise carry
     // and run through for each component. Tests keep it, for the test utilities.
@@ -185,6 +193,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    outDir: nativeBuild ? 'dist-native' : 'dist',
     // The app's pictures and fonts stay files of their own, even the small ones: inlined
     // they would ride in the script chunks the first screen waits for (a picture shared by
     // several screens even got a chunk of its own), while as files the page fetches them

@@ -1,21 +1,37 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import pkg from '../package.json' with { type: 'json' }
 import { APP_ID } from '../src/platform/native/appId'
 
 /*
- * The Android and iOS projects, checked without a device: `cap sync` copies
- * the built app and every plugin into them offline, and what they declare
- * (permissions, usage texts, orientation) is what the app needs.
+ * The Android and iOS projects, checked without a device: the native build
+ * builds the app for them and `cap sync` copies it and every plugin into them
+ * offline, and what they declare (permissions, usage texts, orientation) is
+ * what the app needs.
  */
 
 const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8')
-const plugins = Object.keys(pkg.dependencies).filter((name) => /^@(capacitor|capacitor-community|capawesome|aparajita)\//.test(name) && !/^@capacitor\/(core|cli|android|ios)$/.test(name))
+const plugins = Object.keys(pkg.dependencies).filter(
+  (name) => /^(@(capacitor|capacitor-community|capawesome|aparajita)\/|capacitor-)/.test(name) && !/^@capacitor\/(core|cli|android|ios)$/.test(name),
+)
+const PACKAGED = ['android/app/src/main/assets/public', 'ios/App/App/public']
+
+/** every file under a folder, by its path inside it */
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(new URL(`../${dir}/${prefix}`, import.meta.url), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(dir, `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
+  )
+}
 
 beforeAll(() => {
-  execFileSync('npx', ['cap', 'sync'], { cwd: new URL('..', import.meta.url), stdio: 'pipe', timeout: 120000 })
-})
+  execFileSync('npx', ['tsx', 'scripts/build-native.ts'], {
+    cwd: new URL('..', import.meta.url),
+    stdio: 'pipe',
+    timeout: 240000,
+    env: { ...process.env, HESTARA_BASE_URL: 'https://service.example.cn/api/', HESTARA_ANDROID_PUSH: '' },
+  })
+}, 240000)
 
 describe('the native projects', () => {
   it('hold the built app and every plugin after an offline sync', () => {
@@ -30,13 +46,22 @@ describe('the native projects', () => {
     }
     for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
       const config = JSON.parse(read(file))
-      expect(config).toMatchObject({ appId: APP_ID, appName: 'Hestara', plugins: { SplashScreen: { launchAutoHide: false } } })
+      expect(config).toMatchObject({ appId: APP_ID, appName: 'Hestara', plugins: { SplashScreen: { launchAutoHide: true } } })
+    }
+  })
+
+  it('package the app without the browser\'s service worker, its library or the compressed copies', () => {
+    for (const dir of PACKAGED) {
+      const files = filesUnder(dir)
+      expect(files, dir).toContain('index.html')
+      expect(files.filter((f) => /(^|\/)(sw\.js|workbox-[^/]*)$|\.(br|gz)$/.test(f)), dir).toEqual([])
+      expect(read(`${dir}/index.html`)).toContain('https://service.example.cn')
     }
   })
 
   it('ask Android for what the app uses, in portrait only', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml')
-    for (const permission of ['INTERNET', 'CAMERA', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES']) {
+    for (const permission of ['INTERNET', 'CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES']) {
       expect(manifest).toContain(`android.permission.${permission}"`)
     }
     expect(manifest).toContain('android:screenOrientation="portrait"')

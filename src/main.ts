@@ -44,9 +44,24 @@ function run(p: Platform, installBackKey: (onBack: () => void) => void): void {
 }
 
 if (inNativeShell()) {
-  // the phone's ports are loaded only in the packaged app, and read its stored entries before the first screen
-  void import('./platform/native').then(async (native) =>
-    run(await native.createNativePlatform(), (onBack) => void native.installNativeBackKey(onBack)),
+  // The phone's ports are loaded only in the packaged app, and read its stored entries before the first
+  // screen. The app starts whatever they meet: should they fail, it starts on the browser's ports, signed
+  // out, and the launch image goes at the native side's time limit if nothing closes it before.
+  void import('./platform/native').then(
+    async (native) => {
+      let phone: Platform
+      try {
+        phone = await native.createNativePlatform()
+      } catch (err) {
+        log('phone ports not started', err)
+        phone = createWebPlatform()
+      }
+      run(phone, (onBack) => void native.installNativeBackKey(onBack))
+    },
+    (err) => {
+      log('phone ports not loaded', err)
+      run(createWebPlatform(), installBackButton)
+    },
   )
 } else {
   // Started once the boot replies are in (at once when they are, as on a first

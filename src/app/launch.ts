@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { platform } from '@/platform'
 import { direct, myRequest } from '@/common/request'
 import { baseUrl } from '@/common/config'
@@ -5,8 +6,8 @@ import { store } from '@/common/storage'
 import { log } from '@/common/log'
 import { readMember } from '@/common/readRecords'
 import { afterPageLoad } from '@/common/afterPageLoad'
-import { NETWORK_TIMEOUT } from './routes'
-import { push } from './navigator'
+import { ENTRY_PAGE, NETWORK_TIMEOUT } from './routes'
+import { currentPage, fire, navState, push } from './navigator'
 import { buildTarget } from './target'
 import { globalData } from './state'
 
@@ -30,6 +31,32 @@ export function launch(): void {
     globalData.islogin = false
   }
   platform.runtime.onHide(() => log('App Hide'))
+  // back from another app: the screen on top shows again, and renews what it shows as at every showing
+  platform.runtime.onShow?.(() => {
+    const top = currentPage()
+    if (top?.loaded && top.visible) fire(top, 'show')
+  })
+}
+
+/** the pages the start passes through before the first screen the user stays on */
+const STARTING_PAGES = new Set([ENTRY_PAGE, 'pages/start/start'])
+
+/**
+ * Runs `open` once the start has reached a screen of its own. A page pushed
+ * while the entry page still decides where to go (a notification tapped to
+ * start the app) would be closed again by the switch to Home.
+ */
+function whenStarted(open: () => void): void {
+  const started = () => {
+    const top = navState.stack[navState.stack.length - 1]
+    return Boolean(top && !STARTING_PAGES.has(top.route))
+  }
+  if (started()) return open()
+  const stop = watch(started, (now) => {
+    if (!now) return
+    stop()
+    open()
+  })
 }
 
 /**
@@ -51,7 +78,7 @@ export function openNotification(payload: Record<string, unknown>): void {
     data = inner
   }
   const id = messageId((data as Record<string, unknown> | null)?.msgid)
-  if (id) push(buildTarget(MESSAGE_DETAIL, { id }))
+  if (id) whenStarted(() => push(buildTarget(MESSAGE_DETAIL, { id })))
 }
 
 /** a positive whole number, as a number or as digits; anything else is no id */

@@ -182,6 +182,8 @@ export interface RuntimePort {
   notificationsEnabled(): boolean
   openNotificationSettings(): void
   onHide(handler: () => void): void
+  /** the app coming back to the front after it was left (a phone's app switcher); a browser tab has no such moment */
+  onShow?(handler: () => void): void
 }
 
 export type OAuthProvider = 'weixin' | 'alipay' | 'apple'

@@ -128,7 +128,7 @@ describe('the packaged app', () => {
 
   it('registers for push and keeps the device token as the client id', async () => {
     const phone = fakePhone()
-    const platform = await createNativePlatform()
+    const platform = await createNativePlatform({ androidPush: true })
     await settle()
     expect(platform.push.getClientId()).toBe('')
     expect(phone.native.callsOf('PushNotifications', 'register')).toHaveLength(1)

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { FileOpener } from '@capacitor-community/file-opener'
-import { PushNotifications } from '@capacitor/push-notifications'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { OsName, RuntimePort } from '../types'
@@ -10,6 +11,8 @@ import { APP_VERSION } from '@/common/config'
 import { log } from '@/common/log'
 
 const ANDROID_PACKAGE = 'application/vnd.android.package-archive'
+/** the permission states of notifications the user has turned off (once refused, Android says "with rationale") */
+const REFUSED = new Set<string | undefined>(['denied', 'prompt-with-rationale'])
 
 function os(): OsName {
   const p = Capacitor.getPlatform()
@@ -33,21 +36,33 @@ export async function createNativeRuntime(): Promise<RuntimePort> {
   let version = APP_VERSION
   let notifications = true
   const hideHandlers: (() => void)[] = []
+  const showHandlers: (() => void)[] = []
   try {
     version = (await App.getInfo()).version || APP_VERSION
   } catch (err) {
     log('app info unreadable', err)
   }
+  // The push plugin's check says "granted" on Android 12 and below whatever the
+  // user chose; the notification plugin's asks the system whether this app's
+  // notifications are on, on every version. Not asked yet ("prompt") counts as
+  // on: the push registration asks at the start.
   const readPermission = () =>
-    PushNotifications.checkPermissions().then(
-      ({ receive }) => (notifications = receive !== 'denied'),
+    LocalNotifications.checkPermissions().then(
+      (answer) => (notifications = !REFUSED.has(answer?.display)),
       (err) => log('notification permission unreadable', err),
     )
   await readPermission()
-  await App.addListener('appStateChange', ({ isActive }) => {
-    if (isActive) void readPermission()
-    else for (const handler of hideHandlers) handler()
-  })
+  try {
+    await App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) {
+        // back from the settings page, say: what the user chose there holds now
+        void readPermission()
+        for (const handler of showHandlers) handler()
+      } else for (const handler of hideHandlers) handler()
+    })
+  } catch (err) {
+    log('app state not followed', err)
+  }
 
   return {
     version: () => version,
@@ -70,19 +85,16 @@ export async function createNativeRuntime(): Promise<RuntimePort> {
     },
     notificationsEnabled: () => notifications,
     openNotificationSettings() {
-      // no port to the system settings: asking again is what the phone allows
-      PushNotifications.requestPermissions().then(
-        ({ receive }) => (notifications = receive !== 'denied'),
-        (err) => log('notification permission not asked', err),
+      // After one refusal Android asks no more: only the app's own notification settings can turn them on.
+      NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.AppNotification }).catch((err) =>
+        log('notification settings not opened', err),
       )
     },
     onHide(handler) {
       hideHandlers.push(handler)
     },
+    onShow(handler) {
+      showHandlers.push(handler)
+    },
   }
-}
-
-/** The phone's back key goes to the frame, which decides what back means there. */
-export async function installNativeBackKey(onBack: () => void): Promise<void> {
-  await App.addListener('backButton', () => onBack())
 }

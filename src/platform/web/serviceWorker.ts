@@ -11,6 +11,8 @@ import { afterPageLoad } from '@/common/afterPageLoad'
  * need it, and the registration waits for the page's load anyway.
  */
 export async function installServiceWorker(): Promise<void> {
+  // the phones' build carries its files itself: it has no worker, and leaves its library out
+  if (__HESTARA_NATIVE_BUILD__) return
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   // the registration waits for the page's load in any case; its library waits with it
   await new Promise<void>((loaded) => afterPageLoad(loaded))

@@ -17,6 +17,9 @@ const PLUGINS: Record<string, string[]> = {
   FilePicker: ['pickVideos', 'pickImages', 'pickFiles'],
   Filesystem: ['downloadFile'],
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions'],
+  Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode', 'getResizeMode'],
+  LocalNotifications: ['checkPermissions', 'requestPermissions', 'areEnabled'],
+  NativeSettings: ['open', 'openAndroid', 'openIOS'],
   Network: ['getStatus'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   PushNotifications: ['register', 'checkPermissions', 'requestPermissions'],
@@ -43,7 +46,15 @@ export class NativeError extends Error {
 
 const handlers = new Map<string, Handler>()
 const listeners = new Map<string, Map<string, Listener>>()
+const missing = new Set<string>()
 let nextCallback = 1
+/** the platform the wrappers believe they run on; the bridge's own answer to getPlatform */
+let platformName: 'android' | 'ios' = 'android'
+
+/** what Capacitor answers for a plugin the native project does not hold */
+function notImplemented(plugin: string): NativeError {
+  return new NativeError(`"${plugin}" plugin is not implemented on ${platformName}`, 'UNIMPLEMENTED')
+}
 
 export const fakeNative = {
   calls: [] as NativeCall[],
@@ -61,15 +72,37 @@ export const fakeNative = {
   callsOf(plugin: string, method?: string): NativeCall[] {
     return this.calls.filter((c) => c.plugin === plugin && (!method || c.method === method))
   },
+  /** a plugin the native project was built without: its calls are refused as unimplemented, its events never come */
+  remove(plugin: string): void {
+    missing.add(plugin)
+  },
+  /** the system the native side says it is ('android' unless a test says otherwise) */
+  setPlatform(name: 'android' | 'ios'): void {
+    platformName = name
+    showBridge(name)
+  },
   reset(): void {
     this.calls.length = 0
     handlers.clear()
     listeners.clear()
+    missing.clear()
+    this.setPlatform('android')
   },
 }
 
 const win = globalThis as unknown as Record<string, unknown>
-win.androidBridge = { postMessage() {} }
+
+/** Capacitor tells the systems apart by the bridge object each WebView carries */
+function showBridge(name: 'android' | 'ios'): void {
+  if (name === 'android') {
+    win.androidBridge = { postMessage() {} }
+    delete win.webkit
+  } else {
+    delete win.androidBridge
+    win.webkit = { messageHandlers: { bridge: { postMessage() {} } } }
+  }
+}
+showBridge('android')
 win.Capacitor = {
   PluginHeaders: Object.entries(PLUGINS).map(([name, methods]) => ({
     name,
@@ -83,6 +116,7 @@ win.Capacitor = {
   convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}`,
   async nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
     fakeNative.calls.push({ plugin, method, options })
+    if (missing.has(plugin)) throw notImplemented(plugin)
     if (method === 'removeListener') {
       listeners.get(`${plugin}.${options.eventName}`)?.delete(String(options.callbackId))
       return undefined
@@ -98,6 +132,9 @@ win.Capacitor = {
   nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: Listener) {
     fakeNative.calls.push({ plugin, method, options })
     const id = String(nextCallback++)
+    // A missing plugin's listener is refused on a phone; behind a bridge that announces the plugin,
+    // Capacitor would never settle that refusal, so here the listener is taken and never called.
+    if (missing.has(plugin)) return id
     if (method === 'addListener') {
       const key = `${plugin}.${options.eventName}`
       if (!listeners.has(key)) listeners.set(key, new Map())

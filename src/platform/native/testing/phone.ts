@@ -17,6 +17,7 @@ export function fakePhone(stored: Record<string, string> = {}, secure: Record<st
   fakeNative.handle('SecureStorage', 'internalRemoveItem', ({ prefixedKey }) => ({ success: keychain.delete(String(prefixedKey)) }))
   fakeNative.handle('App', 'getInfo', () => ({ name: 'Hestara', id: 'com.hestara.app', version: '2.2.0', build: '220' }))
   fakeNative.handle('PushNotifications', 'checkPermissions', () => ({ receive: 'granted' }))
+  fakeNative.handle('LocalNotifications', 'checkPermissions', () => ({ display: 'granted' }))
   fakeNative.handle('Share', 'canShare', () => ({ value: true }))
   fakeNative.handle('AppLauncher', 'openUrl', () => ({ completed: true }))
   return {
