@@ -112,7 +112,8 @@ describe('the app coming back to the front', () => {
     const phone = fakePhone({ first: '1' })
     const fake = createFakePlatform(baseUrl)
     fake.platform.runtime = (await createNativePlatform()).runtime
-    const m = await mountPage('pages/message/message', { fake, replies: { 'member/msgcat': { code: 200, data: [] } } })
+    // signed in: the Messages tab asks for its categories only with a token
+    const m = await mountPage('pages/message/message', { fake, store: { token: 't-1' }, replies: { 'member/msgcat': { code: 200, data: [] } } })
     launch()
     const asked = () => m.fake.replies.callsTo('member/msgcat').length
     const before = asked()
