@@ -5,7 +5,8 @@ import { openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } fr
  * The app opened as a phone on the local network opens it: by a name that is
  * not localhost, over plain http, so the page is not a secure context and the
  * browser APIs that need one (crypto.randomUUID among them) are missing.
- * Chromium treats every 127.x address as secure, so a name is mapped to it.
+ * Chromium treats every 127.x address as secure, so a name is mapped to it,
+ * and the service is told that name, as it answers to no other.
  */
 
 const LAN_NAME = 'hestara-demo.lan'
@@ -14,7 +15,7 @@ describe('the app on a network address over plain http', () => {
   let app: ReturningUser
 
   beforeAll(async () => {
-    app = await openAsReturningUser({ args: [`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`] })
+    app = await openAsReturningUser({ args: [`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`] }, { publicHosts: [LAN_NAME] })
   })
   afterAll(() => app?.close())
 

@@ -128,18 +128,20 @@ export interface ReturningUser {
   close(): Promise<void>
 }
 
-/** The local service and a phone of someone who has seen the first-run guide already. */
-export async function openAsReturningUser(options: Parameters<typeof openPhone>[0] = {}): Promise<ReturningUser> {
-  const service = await startService()
+/** The local service (with `service` settings of its own) and a phone of someone who has seen the first-run guide already. */
+export async function openAsReturningUser(
+  options: Parameters<typeof openPhone>[0] = {}, service: Partial<Settings> = {},
+): Promise<ReturningUser> {
+  const local = await startService(service)
   const phone = await openPhone(options)
   await phone.context.addInitScript(() => localStorage.setItem('first', '1'))
   return {
-    service,
+    service: local,
     phone,
     page: phone.page,
     async close() {
       await phone.close()
-      await service.close()
+      await local.close()
     },
   }
 }

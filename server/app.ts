@@ -14,6 +14,7 @@ import envelope, { BODY_LIMIT, clientErrorHandler, MESSAGE_KEYWORD } from './plu
 import cors from './plugins/cors'
 import crossSite from './plugins/crossSite'
 import securityHeaders from './plugins/securityHeaders'
+import servedHosts from './plugins/servedHosts'
 import sharedReplies from './plugins/sharedReplies'
 import { deleteExpiredSessions } from './repos/sessions'
 import { filesDir } from './routes/files'
@@ -82,6 +83,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
   // the envelope first: the CORS plugin's OPTIONS route then answers a refusal as every other route does
   await app.register(envelope)
+  // before anything else reads the request: a name that is not ours is answered by nothing else
+  await app.register(servedHosts)
   await app.register(cors)
   await app.register(securityHeaders)
   await app.register(crossSite)

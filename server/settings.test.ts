@@ -24,6 +24,7 @@ describe('loadSettings', () => {
       scryptN: OWASP_SCRYPT_N,
       appOrigins: ['capacitor://localhost', 'https://localhost'],
       trustedProxies: [],
+      publicHosts: [],
     })
     expect(appVersion()).toMatch(/^\d+\.\d+\.\d+$/)
   })
@@ -91,6 +92,14 @@ describe('loadSettings', () => {
 
   it('reads HESTARA_TRUSTED_PROXY as a list of addresses and ranges', () => {
     expect(loadSettings({ HESTARA_DATA: dataDir, HESTARA_TRUSTED_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8', '::1'])
+  })
+
+  it('reads HESTARA_PUBLIC_HOSTS as names and addresses, and refuses anything carrying more', () => {
+    expect(loadSettings({ HESTARA_DATA: dataDir, HESTARA_PUBLIC_HOSTS: 'Hestara.Example.cn, 203.0.113.9' }).publicHosts)
+      .toEqual(['hestara.example.cn', '203.0.113.9'])
+    for (const value of ['https://hestara.example.cn', 'hestara.example.cn:443', '*.example.cn', 'a/b']) {
+      expect(() => loadSettings({ HESTARA_DATA: dataDir, HESTARA_PUBLIC_HOSTS: value }), value).toThrow(/HESTARA_PUBLIC_HOSTS/)
+    }
   })
 
   it.each([

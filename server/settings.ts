@@ -38,6 +38,8 @@ export interface Settings {
   signInCeilings: SignInCeilings
   /** addresses or ranges of the reverse proxies whose X-Forwarded-For names the client; empty: the socket's address is the client */
   trustedProxies: string[]
+  /** host names besides the loopback names and this machine's addresses that the service answers to (a public name) */
+  publicHosts: string[]
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -85,6 +87,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appOrigins: readOrigins(env.HESTARA_APP_ORIGINS),
     signInCeilings: readCeilings(env),
     trustedProxies: readProxies(env.HESTARA_TRUSTED_PROXY),
+    publicHosts: readPublicHosts(env.HESTARA_PUBLIC_HOSTS),
   }
 }
 
@@ -94,11 +97,21 @@ export function appVersion(): string {
   return pkg.version
 }
 
+const HOST_NAME = /^[A-Za-z0-9]([A-Za-z0-9-]{0,62})(\.[A-Za-z0-9]([A-Za-z0-9-]{0,62}))*$/
+
 /** an IP address or a host name, nothing that could smuggle more into the listen call */
 function readHost(value: string | undefined): string {
   if (!value) return '127.0.0.1'
-  if (isIP(value) || /^[A-Za-z0-9]([A-Za-z0-9-]{0,62})(\.[A-Za-z0-9]([A-Za-z0-9-]{0,62}))*$/.test(value)) return value
+  if (isIP(value) || HOST_NAME.test(value)) return value
   throw new Error(`HOST must be an IP address or a host name, got "${value}"`)
+}
+
+/** host names or addresses, without a scheme or port: the service answers to them at whatever port it is reached */
+function readPublicHosts(value: string | undefined): string[] {
+  return listOf(value ?? '').map((entry) => {
+    if (isIP(entry) || HOST_NAME.test(entry)) return entry.toLowerCase()
+    throw new Error(`HESTARA_PUBLIC_HOSTS must list host names or addresses such as hestara.example.cn, got "${entry}"`)
+  })
 }
 
 function readPort(value: string | undefined): number {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { ApiError } from '../lib/errors'
 import { isApiPath } from './envelope'
+import { ownOrigin } from './servedHosts'
 
 /*
  * Another site's page must not make a visitor's browser send codes, sign in
@@ -21,11 +22,6 @@ export const CROSS_SITE = '请在应用内操作'
 
 function guarded(url: string): boolean {
   return isApiPath(url) || url === '/oss' || url.startsWith('/oss/') || url.startsWith('/oss?')
-}
-
-/** the request's own origin, as the browser would send it for a page of this service */
-function ownOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
 }
 
 export function fromAllowedPage(req: FastifyRequest, appOrigins: readonly string[]): boolean {
