@@ -160,6 +160,7 @@ const CEILING_SETTINGS: [keyof SignInCeilings, string][] = [
   ['phonePasswords', 'HESTARA_LIMIT_LOGIN_PHONE'],
   ['clientCodes', 'HESTARA_LIMIT_SMS_CLIENT'],
   ['clientLookups', 'HESTARA_LIMIT_LOOKUP_CLIENT'],
+  ['devicePasswords', 'HESTARA_LIMIT_LOGIN_DEVICE'],
 ]
 
 function readCeilings(env: Env): SignInCeilings {

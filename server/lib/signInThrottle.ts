@@ -20,6 +20,14 @@ import {
  * - one client address: 20 verification codes an hour (main/getyzm), and 30
  *   registrations, recoveries and sign-ins by code an hour.
  *
+ * A phone on which the member of that number signed in before (it presents
+ * its device credential, see devices.ts) is counted apart from all of these:
+ * its failures for the number are counted for that device alone, 5 in 15
+ * minutes refusing it for 15 minutes and 20 password failures a day for an
+ * hour, and none of the address or phone-wide counts applies to it or counts
+ * its attempts. So whatever others send, from wherever, the owner's phone
+ * signs him in; and whoever holds a device is still held to its own counts.
+ *
  * Unknown phones are counted like known ones, so no lock tells which numbers
  * are registered.
  *
@@ -63,7 +71,19 @@ export const CLIENT_LOOKUPS: Limit = {
   msg: (m) => `当前网络操作过于频繁，请${m}分钟后再试`,
 }
 
-export const LIMITS = [PHONE_AT_CLIENT, CLIENT_PASSWORDS, PHONE_PASSWORDS, CLIENT_CODES, CLIENT_LOOKUPS]
+export const DEVICE_PASSWORDS: Limit = {
+  scope: 'device-phone', max: 20, windowMs: 24 * 60 * MINUTE, lockMs: 60 * MINUTE,
+  msg: (m) => `密码错误次数过多，请${m}分钟后再试，或使用验证码登录`,
+}
+
+export const LIMITS = [PHONE_AT_CLIENT, CLIENT_PASSWORDS, PHONE_PASSWORDS, CLIENT_CODES, CLIENT_LOOKUPS, DEVICE_PASSWORDS]
+
+/** who an attempt is counted for: a client address, or the member's own device when it presented one */
+export interface Caller {
+  client: string
+  /** the device of the number's member that presented its credential; null for everyone else */
+  device: number | null
+}
 
 /** the counts at which each limit refuses; the service's settings may change them */
 export interface SignInCeilings {
@@ -72,6 +92,7 @@ export interface SignInCeilings {
   phonePasswords: number
   clientCodes: number
   clientLookups: number
+  devicePasswords: number
 }
 
 export const DEFAULT_CEILINGS: SignInCeilings = {
@@ -80,9 +101,12 @@ export const DEFAULT_CEILINGS: SignInCeilings = {
   phonePasswords: PHONE_PASSWORDS.max,
   clientCodes: CLIENT_CODES.max,
   clientLookups: CLIENT_LOOKUPS.max,
+  devicePasswords: DEVICE_PASSWORDS.max,
 }
 
 const pairKey = (phone: string, client: string) => `${phone} ${client}`
+/** the phone and whoever asks: a device counts as a requester of its own, never as the address it sends from */
+const askerKey = (phone: string, caller: Caller) => pairKey(phone, caller.device === null ? caller.client : `device:${caller.device}`)
 
 /** throws the limit's 429 while the key is refused */
 function refuseIfLocked(db: Db, limit: Limit, key: string, now: number): void {
@@ -134,56 +158,67 @@ export function createSignInThrottle(ceilings: SignInCeilings = DEFAULT_CEILINGS
     phonePasswords: { ...PHONE_PASSWORDS, max: ceilings.phonePasswords },
     clientCodes: { ...CLIENT_CODES, max: ceilings.clientCodes },
     clientLookups: { ...CLIENT_LOOKUPS, max: ceilings.clientLookups },
+    devicePasswords: { ...DEVICE_PASSWORDS, max: ceilings.devicePasswords },
   }
 
-  /** Starts a password sign-in: throws 429 while any of its three counts refuses it, otherwise counts it as failed. */
-  function claimPasswordAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
-    claim(db, [[L.phoneAtClient, pairKey(phone, client)], [L.clientPasswords, client], [L.phonePasswords, phone]], now)
+  /** the counts a password attempt for the phone claims: the device's own, or the three of everyone else */
+  function passwordCounts(phone: string, caller: Caller): [Limit, string][] {
+    const asker = askerKey(phone, caller)
+    if (caller.device !== null) return [[L.phoneAtClient, asker], [L.devicePasswords, asker]]
+    return [[L.phoneAtClient, asker], [L.clientPasswords, caller.client], [L.phonePasswords, phone]]
   }
 
-  /** The password was right: that address starts afresh for the phone, the wider counts lose this attempt. */
-  function passwordSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
+  /** Starts a password sign-in: throws 429 while any of its counts refuses it, otherwise counts it as failed. */
+  function claimPasswordAttempt(db: Db, phone: string, caller: Caller, now: number = Date.now()): void {
+    claim(db, passwordCounts(phone, caller), now)
+  }
+
+  /** The password was right: the asker starts afresh for the phone, the wider counts lose this attempt. */
+  function passwordSucceeded(db: Db, phone: string, caller: Caller, now: number = Date.now()): void {
     db.transaction(() => {
-      codeSucceededNow(db, phone, client, now)
-      forgive(db, L.clientPasswords, client, now)
-      forgive(db, L.phonePasswords, phone, now)
+      const [own, ...wider] = passwordCounts(phone, caller)
+      codeSucceededNow(db, own[1], now)
+      for (const [limit, key] of wider) forgive(db, limit, key, now)
     })()
   }
 
   /**
-   * Starts a sign-in by code: only this address's own failures for the phone can
+   * Starts a sign-in by code: only the asker's own failures for the phone can
    * refuse it, never the wider counts that strangers fill.
    */
-  function claimCodeAttempt(db: Db, phone: string, client: string, now: number = Date.now()): void {
-    claim(db, [[L.phoneAtClient, pairKey(phone, client)]], now)
+  function claimCodeAttempt(db: Db, phone: string, caller: Caller, now: number = Date.now()): void {
+    claim(db, [[L.phoneAtClient, askerKey(phone, caller)]], now)
   }
 
-  function codeSucceeded(db: Db, phone: string, client: string, now: number = Date.now()): void {
-    db.transaction(() => codeSucceededNow(db, phone, client, now))()
+  function codeSucceeded(db: Db, phone: string, caller: Caller, now: number = Date.now()): void {
+    db.transaction(() => codeSucceededNow(db, askerKey(phone, caller), now))()
   }
 
-  function codeSucceededNow(db: Db, phone: string, client: string, now: number): void {
-    const key = pairKey(phone, client)
+  function codeSucceededNow(db: Db, key: string, now: number): void {
     const row = forgive(db, L.phoneAtClient, key, now)
     if (row && row.locked_until <= now) deleteThrottle(db, L.phoneAtClient.scope, key)
   }
 
-  /** A new password set by SMS code: the phone's failures, from every address, no longer count. */
+  /** A new password set by SMS code: the phone's failures, from every address and device, no longer count. */
   function passwordReset(db: Db, phone: string): void {
     db.transaction(() => {
       deleteThrottlesStartingWith(db, L.phoneAtClient.scope, `${phone} `)
+      deleteThrottlesStartingWith(db, L.devicePasswords.scope, `${phone} `)
       deleteThrottle(db, L.phonePasswords.scope, phone)
     })()
   }
 
-  /** One more verification code asked for by the address; throws 429 past its ceiling. */
-  function claimCodeSending(db: Db, client: string, now: number = Date.now()): void {
-    claim(db, [[L.clientCodes, client]], now)
+  /** One more verification code asked for by the address; throws 429 past its ceiling. A device has only the phone's own limits. */
+  function claimCodeSending(db: Db, caller: Caller, now: number = Date.now()): void {
+    if (caller.device === null) claim(db, [[L.clientCodes, caller.client]], now)
   }
 
-  /** One more call that tells whether a phone is registered; throws 429 past the address's ceiling. */
-  function claimLookup(db: Db, client: string, now: number = Date.now()): void {
-    claim(db, [[L.clientLookups, client]], now)
+  /**
+   * One more call that tells whether a phone is registered; throws 429 past the
+   * address's ceiling. A device of the number's member knows already.
+   */
+  function claimLookup(db: Db, caller: Caller, now: number = Date.now()): void {
+    if (caller.device === null) claim(db, [[L.clientLookups, caller.client]], now)
   }
 
   return { claimPasswordAttempt, passwordSucceeded, claimCodeAttempt, codeSucceeded, passwordReset, claimCodeSending, claimLookup }

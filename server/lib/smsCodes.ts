@@ -11,9 +11,14 @@ import {
  * salted hash, valid 5 minutes, at most one per phone and purpose a minute and
  * 10 per phone a day (Beijing calendar day), at most 5 checks each, used once.
  *
+ * A phone on which the number's member signed in before (its device, see
+ * devices.ts) has codes of its own: its requests are limited, and its codes
+ * replaced and checked, apart from everyone else's, so a stranger asking for
+ * codes neither uses up its daily ones nor replaces the one it is waiting for.
+ *
  * Other operations prove a phone with
  *
- *   checkCode(app.db, phone, 'verify', req.body.yzm)
+ *   checkCode(app.db, phone, 'verify', req.body.yzm, deviceOfPhone(app.db, req.headers.device, phone))
  *
  * which returns when the code is right (and uses it up) and otherwise throws
  * the ApiError the route answers with. Call it outside any transaction of your
@@ -72,29 +77,36 @@ function matches(stored: string, phone: string, purpose: string, code: string): 
 }
 
 /** makes a code for the phone and purpose, stores its hash and hands it to the gateway */
-export function sendCode(db: Db, gateway: SmsGateway, phone: string, purpose: CodePurpose, now: number = Date.now()): void {
-  const last = lastSmsSentAt(db, phone, purpose)
+export function sendCode(
+  db: Db, gateway: SmsGateway, phone: string, purpose: CodePurpose, deviceId: number | null = null, now: number = Date.now(),
+): void {
+  const last = lastSmsSentAt(db, phone, purpose, deviceId)
   if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last)) / 1000)
     throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`)
   }
-  if (countSmsSentSince(db, phone, startOfBeijingDay(now)) >= DAILY_LIMIT) throw new ApiError(429, CODE_MESSAGES.daily)
+  if (countSmsSentSince(db, phone, startOfBeijingDay(now), deviceId) >= DAILY_LIMIT) throw new ApiError(429, CODE_MESSAGES.daily)
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  insertSmsCode(db, { phone, purpose, code_hash: hashCode(phone, purpose, code), created_at: now, expires_at: now + CODE_LIFETIME_MS })
+  insertSmsCode(db, {
+    phone, purpose, code_hash: hashCode(phone, purpose, code), created_at: now, expires_at: now + CODE_LIFETIME_MS, device_id: deviceId,
+  })
   // nothing older than yesterday counts for any limit
   deleteSmsCodesBefore(db, startOfBeijingDay(now) - DAY_MS)
   gateway.send({ phone, code, purpose })
 }
 
 /**
- * Uses up the code sent to `phone` for `purpose` when `code` is it; throws a
- * 422 ApiError otherwise (missing, wrong, expired, tried too often).
+ * Uses up the code sent to `phone` for `purpose` at the request of the device
+ * (null: of anyone else) when `code` is it; throws a 422 ApiError otherwise
+ * (missing, wrong, expired, tried too often).
  */
-export function checkCode(db: Db, phone: string, purpose: CodePurpose, code: unknown, now: number = Date.now()): void {
+export function checkCode(
+  db: Db, phone: string, purpose: CodePurpose, code: unknown, deviceId: number | null = null, now: number = Date.now(),
+): void {
   const typed = typeof code === 'string' ? code.trim() : typeof code === 'number' ? String(code) : ''
   if (!typed) throw new ApiError(422, CODE_MESSAGES.missing)
-  const row = findOpenSmsCode(db, phone, purpose)
+  const row = findOpenSmsCode(db, phone, purpose, deviceId)
   if (!row || row.expires_at <= now) throw new ApiError(422, CODE_MESSAGES.expired)
   if (row.attempts >= MAX_ATTEMPTS) throw new ApiError(422, CODE_MESSAGES.tooManyAttempts)
   if (!/^\d{6}$/.test(typed) || !matches(row.code_hash, phone, purpose, typed)) {

@@ -9,33 +9,42 @@ export interface SmsCodeRow {
   expires_at: number
   attempts: number
   closed_at: number | null
+  /** the device whose request sent it; null: any other requester */
+  device_id: number | null
 }
 
-/** stores a new code and closes the older open ones of that phone and purpose */
+/*
+ * A device's codes (device_id) and everyone else's (NULL) are apart: each is
+ * replaced, found and counted only among its own.
+ */
+
+/** stores a new code and closes the older open ones of that phone, purpose and requester */
 export function insertSmsCode(db: Db, row: Omit<SmsCodeRow, 'id' | 'attempts' | 'closed_at'>): void {
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL')
-      .run(row.created_at, row.phone, row.purpose)
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (@phone, @purpose, @code_hash, @created_at, @expires_at)')
-      .run(row)
+    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND device_id IS ? AND closed_at IS NULL')
+      .run(row.created_at, row.phone, row.purpose, row.device_id)
+    db.prepare(`INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at, device_id)
+      VALUES (@phone, @purpose, @code_hash, @created_at, @expires_at, @device_id)`).run(row)
   })()
 }
 
-/** the newest code of that phone and purpose that is neither used nor replaced */
-export function findOpenSmsCode(db: Db, phone: string, purpose: string): SmsCodeRow | undefined {
-  return db.prepare(`SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? AND closed_at IS NULL
-    ORDER BY created_at DESC, id DESC LIMIT 1`).get(phone, purpose) as SmsCodeRow | undefined
+/** the newest code of that phone, purpose and requester that is neither used nor replaced */
+export function findOpenSmsCode(db: Db, phone: string, purpose: string, deviceId: number | null): SmsCodeRow | undefined {
+  return db.prepare(`SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? AND device_id IS ? AND closed_at IS NULL
+    ORDER BY created_at DESC, id DESC LIMIT 1`).get(phone, purpose, deviceId) as SmsCodeRow | undefined
 }
 
-/** when the last code of that phone and purpose was sent, or undefined */
-export function lastSmsSentAt(db: Db, phone: string, purpose: string): number | undefined {
-  const at = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ? AND purpose = ?').pluck().get(phone, purpose) as number | null
+/** when the requester's last code of that phone and purpose was sent, or undefined */
+export function lastSmsSentAt(db: Db, phone: string, purpose: string, deviceId: number | null): number | undefined {
+  const at = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ? AND purpose = ? AND device_id IS ?')
+    .pluck().get(phone, purpose, deviceId) as number | null
   return at ?? undefined
 }
 
-/** codes sent to the phone, for any purpose, since `since` */
-export function countSmsSentSince(db: Db, phone: string, since: number): number {
-  return db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck().get(phone, since) as number
+/** codes the requester had sent to the phone, for any purpose, since `since` */
+export function countSmsSentSince(db: Db, phone: string, since: number, deviceId: number | null): number {
+  return db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND device_id IS ? AND created_at >= ?')
+    .pluck().get(phone, deviceId, since) as number
 }
 
 export function addSmsAttempt(db: Db, id: number): void {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { clientIdParam, readClientId } from '../lib/clientId'
 import { ApiError } from '../lib/errors'
 import { idNumberProblem, normaliseIdNumber } from '../lib/idcard'
+import { deviceOfPhone } from '../lib/devices'
 import { checkCode } from '../lib/smsCodes'
 import { isStoredAddress } from '../lib/objectStore'
 import { hashPassword } from '../lib/passwords'
@@ -142,7 +143,8 @@ const memberProfile: FastifyPluginAsync = async (app) => {
       const yzm = (req.query.yzm ?? '').trim()
       if (!member.phone) throw new ApiError(409, '您的账号未绑定手机号，无法验证')
       if (yzm === '') throw new ApiError(422, '请输入验证码')
-      checkCode(db, member.phone, 'current', yzm)
+      // a code the member's own phone asked for is kept apart from others'
+      checkCode(db, member.phone, 'current', yzm, deviceOfPhone(db, req.headers.device, member.phone))
       markSessionVerified(db, currentSession(req).id, FRESH_VERIFICATION_MS)
       return ok(null, '验证成功')
     },

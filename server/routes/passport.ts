@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { ApiError, SIGN_IN_MESSAGES } from '../lib/errors'
 import { clientIdOrNone, clientIdParam } from '../lib/clientId'
@@ -6,7 +6,8 @@ import { verifyExternalLogin, PROVIDER_NAMES, EXTERNAL_OFF, type ExternalIdentit
 import { PROVIDERS, signAlipayAuthString, signAssertion, verifyAlipayAuthString } from '../lib/oauthSandbox'
 import { hashPassword, refuseWhenHashingBusy, verifyNothing, verifyPassword } from '../lib/passwords'
 import { ok } from '../lib/reply'
-import { createSignInThrottle } from '../lib/signInThrottle'
+import { deviceOfPhone, forgetOtherDevices, rememberDevice } from '../lib/devices'
+import { createSignInThrottle, type Caller } from '../lib/signInThrottle'
 import { checkCode, sendCode, PURPOSE_OF_TYPE } from '../lib/smsCodes'
 import { hashToken, issueToken, endMemberSessions } from '../lib/tokens'
 import {
@@ -128,11 +129,20 @@ const passport: FastifyPluginAsync = async (app) => {
   if (settings.appleShow !== null) writeAppleShow(db, settings.appleShow)
   const throttle = createSignInThrottle(settings.signInCeilings)
 
-  /** a fresh session for the member; the device's push id becomes his, whoever held it before */
-  function signIn(member: MemberRow, clientid?: string): { token: string } {
+  /**
+   * A fresh session for the member; the device's push id becomes his, whoever
+   * held it before. With it goes the device credential the phone keeps, so
+   * that its attempts count as his own.
+   */
+  function signIn(req: FastifyRequest, member: MemberRow, clientid?: string): { token: string; device: string } {
     refuseDisabled(member)
     setMemberClientId(db, member.id, clientIdOrNone(clientid))
-    return { token: issueToken(db, member.id) }
+    return { token: issueToken(db, member.id), device: rememberDevice(db, req.headers.device, member.id) }
+  }
+
+  /** who the attempt counts for: the address, or the device the phone's member signed in on before */
+  function callerOf(req: FastifyRequest, phone: string): Caller {
+    return { client: req.ip, device: deviceOfPhone(db, req.headers.device, phone) }
   }
 
   app.get<{ Querystring: { phone: string; type: 1 | 2 | 3 } }>(
@@ -140,47 +150,51 @@ const passport: FastifyPluginAsync = async (app) => {
     { schema: { querystring: getyzmQuery } },
     async (req) => {
       const { phone, type } = req.query
-      throttle.claimCodeSending(db, req.ip)
+      const caller = callerOf(req, phone)
+      throttle.claimCodeSending(db, caller)
       // sign-in and the current phone only make sense for a registered number
       if (type !== 2 && !findMemberByPhone(db, phone)) throw new ApiError(404, MSG.notRegistered)
-      sendCode(db, app.sms, phone, PURPOSE_OF_TYPE[type])
+      sendCode(db, app.sms, phone, PURPOSE_OF_TYPE[type], caller.device)
       return ok(null, '发送成功')
     },
   )
 
-  async function loginWithPassword(body: LoginBody, client: string) {
+  async function loginWithPassword(req: FastifyRequest, body: LoginBody) {
     const phone = requirePhone(body.phone)
     if (!body.password) throw new ApiError(422, MSG.password)
+    const client = req.ip
     // a check the service has no room for is refused before it counts as an attempt
     refuseWhenHashingBusy(client)
+    const caller = callerOf(req, phone)
     // counted before the slow check, so parallel guesses cannot slip past the lock
-    throttle.claimPasswordAttempt(db, phone, client)
+    throttle.claimPasswordAttempt(db, phone, caller)
     const member = findMemberByPhone(db, phone)
     const right = member?.password_hash
       ? await verifyPassword(body.password, member.password_hash, client)
       : await verifyNothing(body.password, settings, client)
     if (!member || !right) throw new ApiError(422, MSG.badCredentials)
-    throttle.passwordSucceeded(db, phone, client)
-    return ok(signIn(member, body.clientid), '登录成功')
+    throttle.passwordSucceeded(db, phone, caller)
+    return ok(signIn(req, member, body.clientid), '登录成功')
   }
 
-  function loginWithCode(body: LoginBody, client: string) {
+  function loginWithCode(req: FastifyRequest, body: LoginBody) {
     const phone = requirePhone(body.phone)
     if (!body.yzm) throw new ApiError(422, '请输入验证码')
-    throttle.claimLookup(db, client)
+    const caller = callerOf(req, phone)
+    throttle.claimLookup(db, caller)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
-    throttle.claimCodeAttempt(db, phone, client)
-    checkCode(db, phone, 'login', body.yzm)
-    throttle.codeSucceeded(db, phone, client)
-    return ok(signIn(member, body.clientid), '登录成功')
+    throttle.claimCodeAttempt(db, phone, caller)
+    checkCode(db, phone, 'login', body.yzm, caller.device)
+    throttle.codeSucceeded(db, phone, caller)
+    return ok(signIn(req, member, body.clientid), '登录成功')
   }
 
-  function loginExternal(body: LoginBody) {
+  function loginExternal(req: FastifyRequest, body: LoginBody) {
     const identity = verifyExternalLogin(db, settings, body.login_type, body)
     const known = findIdentity(db, identity.provider, identity.subject)
     const member = known && findMemberById(db, known.member_id)
-    if (member) return ok(signIn(member), '登录成功')
+    if (member) return ok(signIn(req, member), '登录成功')
     const bindid = randomBytes(32).toString('base64url')
     const now = Date.now()
     insertBinding(db, {
@@ -192,16 +206,16 @@ const passport: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: LoginBody }>('/member/login', { schema: { body: loginBody } }, async (req) => {
     const body = req.body
-    if (body.login_type === 1) return loginWithPassword(body, req.ip)
-    if (body.login_type === 2) return loginWithCode(body, req.ip)
-    return loginExternal(body)
+    if (body.login_type === 1) return loginWithPassword(req, body)
+    if (body.login_type === 2) return loginWithCode(req, body)
+    return loginExternal(req, body)
   })
 
   app.post<{ Body: RegisterBody }>('/member/register', { schema: { body: registerBody } }, async (req) => {
     const phone = requirePhone(req.body.phone)
     if (!req.body.yzm) throw new ApiError(422, '请输入验证码')
     requirePasswordRule(req.body.password)
-    throttle.claimLookup(db, req.ip)
+    throttle.claimLookup(db, callerOf(req, phone))
     if (findMemberByPhone(db, phone)) throw new ApiError(409, MSG.registered)
     // before the code is used up, so a busy moment costs the user nothing
     refuseWhenHashingBusy(req.ip)
@@ -216,23 +230,26 @@ const passport: FastifyPluginAsync = async (app) => {
       if (isUniqueViolation(err)) throw new ApiError(409, MSG.registered)
       throw err
     }
-    return ok(signIn(member, req.body.clientid), '注册成功')
+    return ok(signIn(req, member, req.body.clientid), '注册成功')
   })
 
   app.post<{ Body: RegisterBody }>('/member/find_pwd', { schema: { body: registerBody } }, async (req) => {
     const phone = requirePhone(req.body.phone)
     if (!req.body.yzm) throw new ApiError(422, '请输入验证码')
     requirePasswordRule(req.body.password)
-    throttle.claimLookup(db, req.ip)
+    const caller = callerOf(req, phone)
+    throttle.claimLookup(db, caller)
     const member = findMemberByPhone(db, phone)
     if (!member) throw new ApiError(404, MSG.notRegistered)
     refuseWhenHashingBusy(req.ip)
-    checkCode(db, phone, 'verify', req.body.yzm)
+    checkCode(db, phone, 'verify', req.body.yzm, caller.device)
     const password_hash = await hashPassword(req.body.password, settings, req.ip)
     db.transaction(() => {
       setMemberPassword(db, member.id, password_hash)
       // whoever knew the old password is signed out everywhere
       endMemberSessions(db, member.id)
+      // and no phone of theirs keeps counting apart
+      forgetOtherDevices(db, member.id, caller.device)
       throttle.passwordReset(db, phone)
     })()
     return ok(null, '修改成功')
@@ -273,12 +290,12 @@ const passport: FastifyPluginAsync = async (app) => {
         if (!useBinding(db, binding.id, now)) throw new ApiError(409, MSG.bindExpired)
         return target
       })()
-      return ok(signIn(member, req.body.clientid), '绑定成功')
+      return ok(signIn(req, member, req.body.clientid), '绑定成功')
     }
 
     const phone = requirePhone(req.body.phone)
     if (!req.body.yzm) throw new ApiError(422, '请输入验证码')
-    checkCode(db, phone, 'verify', req.body.yzm)
+    checkCode(db, phone, 'verify', req.body.yzm, deviceOfPhone(db, req.headers.device, phone))
     const member = db.transaction(() => {
       const target = findMemberByPhone(db, phone) ??
         insertMember(db, { phone, password_hash: null, nickname: newMemberName(phone), clientid: '' }, now)
@@ -287,7 +304,7 @@ const passport: FastifyPluginAsync = async (app) => {
       if (!useBinding(db, binding.id, now)) throw new ApiError(409, MSG.bindExpired)
       return target
     })()
-    return ok(signIn(member, req.body.clientid), '绑定成功')
+    return ok(signIn(req, member, req.body.clientid), '绑定成功')
   })
 
   app.get('/main/alipay_authstr', async () => {
