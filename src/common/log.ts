@@ -4,7 +4,7 @@
  * masked wherever they sit in what is logged.
  */
 
-const SECRET_KEY = /token|password|passwd|pwd|yzm|code_?num|^code$|sms|secret|signature|bindid|authstr|auth_code|identity_?token/i
+const SECRET_KEY = /token|password|passwd|pwd|yzm|code_?num|^code$|sms|secret|signature|bindid|authstr|auth_code|identity_?token|^device$/i
 
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value

@@ -31,6 +31,9 @@ function bodyOf(res: HttpResponse): ApiResponse {
 function send(path: string, method: Method, data: Params | undefined, withToken: boolean): Promise<HttpResponse> {
   const headers: Record<string, string> = {}
   if (withToken) headers.token = store.get('token') ?? ''
+  // the phone's credential from an earlier sign-in: its sign-ins and codes are then counted as the owner's own
+  const device = store.get('device')
+  if (device) headers.device = device
   return platform.http.request({ url: baseUrl + path, method, data: data ?? {}, headers, timeout: REQUEST_TIMEOUT })
 }
 

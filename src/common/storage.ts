@@ -4,6 +4,8 @@ import type { CityHistoryEntry } from '@/types/records'
 /** Every key of the key-value store, with the type it holds. Nothing else is stored. */
 export interface StoreKeys {
   token: string
+  /** the credential by which the service knows this phone as one its member signed in on */
+  device: string
   first: number
   cid: number | string
   cname: string

@@ -11,11 +11,20 @@ import { CONFIGS, field, fill, ok, refused } from './testKit'
 const ROUTE = 'pages/passport/login'
 const CONSENT = '请勾选并阅读用户协议和隐私政策'
 
-async function open(options: { os?: OsName; appleShow?: number; replies?: Record<string, unknown>; globalData?: Partial<typeof globalData> } = {}) {
+interface OpenOptions {
+  os?: OsName
+  appleShow?: number
+  replies?: Record<string, unknown>
+  globalData?: Partial<typeof globalData>
+  store?: Record<string, unknown>
+}
+
+async function open(options: OpenOptions = {}) {
   const fake = createFakePlatform(baseUrl)
   fake.script.os = options.os ?? 'Android'
   return mountPage(ROUTE, {
     fake,
+    store: options.store,
     below: ['pages/profile/profile'],
     globalData: { islogin: false, ...options.globalData },
     replies: { 'main/configs': CONFIGS(options.appleShow ?? 1), ...options.replies },
@@ -130,6 +139,33 @@ describe('the reply of member/login', () => {
     vi.advanceTimersByTime(1)
     await m.settle()
     expect(m.stack()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['keeps the credential the service gives the phone', {}, ok({ token: 't', device: 'dev-new' }), 'dev-new'],
+    ['keeps the one it holds when the reply names none', { device: 'dev-old' }, ok({ token: 't' }), 'dev-old'],
+    ['takes a new one over the one it held', { device: 'dev-old' }, ok({ token: 't', device: 'dev-new' }), 'dev-new'],
+    ['keeps the one it holds through a refusal', { device: 'dev-old' }, refused('手机号或密码错误'), 'dev-old'],
+  ] as const)('%s', async (_what, store, reply, kept) => {
+    vi.useFakeTimers()
+    const m = await open({ store, replies: { 'member/login': reply } })
+    await fill(m, '手机号', '13800000001')
+    await fill(m, '密码', 'secret')
+    await consent(m)
+    await m.tap('登录', 'button')
+    expect(m.fake.platform.storage.get('device')).toBe(kept)
+  })
+
+  it('sends the phone\'s credential with its sign-ins and code requests', async () => {
+    const m = await open({ store: { device: 'dev-7' }, replies: { 'main/getyzm': ok(), 'member/login': refused('x') } })
+    await fill(m, '手机号', '13800000001')
+    await fill(m, '密码', 'secret')
+    await consent(m)
+    await m.tap('登录', 'button')
+    await m.tap('验证码登录')
+    await m.tap('获取验证码')
+    expect(m.fake.replies.lastCall('member/login')!.headers).toEqual({ device: 'dev-7' })
+    expect(m.fake.replies.lastCall('main/getyzm')!.headers).toEqual({ device: 'dev-7' })
   })
 
   it('leaves the screen as it was, and logs nothing, when the service cannot be reached', async () => {

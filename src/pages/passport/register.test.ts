@@ -127,18 +127,20 @@ describe.each(Object.values(screens))('$route', (s) => {
 })
 
 describe('a successful registration', () => {
-  it('stores the token, signs in, logs the reply masked and relaunches Home a second later', async () => {
+  it('stores the token and the phone\'s credential, signs in, logs the reply masked and relaunches Home a second later', async () => {
     vi.useFakeTimers()
     const logged: unknown[][] = []
     setLogSink((...a) => logged.push(a))
-    const m = await open(screens.register, { 'member/register': ok({ token: 'tok-new' }, '注册成功') })
+    const m = await open(screens.register, { 'member/register': ok({ token: 'tok-new', device: 'dev-new' }, '注册成功') })
     await fillAll(m, screens.register, FULL)
     await m.tap('注册并登录', 'button')
     expect(m.fake.platform.storage.get('token')).toBe('tok-new')
+    expect(m.fake.platform.storage.get('device')).toBe('dev-new')
     expect(globalData.islogin).toBe(true)
     expect(m.fake.rec.toasts).toEqual([{ title: '注册成功', icon: 'none' }])
     expect(JSON.stringify(logged)).toContain('注册成功')
     expect(JSON.stringify(logged)).not.toContain('tok-new')
+    expect(JSON.stringify(logged)).not.toContain('dev-new')
     vi.advanceTimersByTime(999)
     await m.settle()
     expect(m.stack().at(-1)).toBe('pages/passport/register')

@@ -25,6 +25,7 @@ const LOGIN_TYPE = { password: 1, sms: 2, weixin: 3, alipay: 4, apple: 5 } as co
 
 interface LoginReply {
   token?: string
+  device?: string
   bindid?: string
 }
 
@@ -107,7 +108,7 @@ export function useLogin() {
     const token = res.data?.token
     if (!external || token) {
       if (external) platform.ui.hideLoading()
-      signedIn(token)
+      signedIn(res.data)
       toast('登录成功')
       guard.leave()
       later(1000, () => nav.switchTab(HOME))
@@ -125,7 +126,7 @@ export function useLogin() {
     return direct('member/bind_phone', 'POST', data).then(
       (res) => {
         if (res.code !== 200) return toast(res.msg)
-        signedIn(res.data?.token)
+        signedIn(res.data)
         guard.leave()
         later(1000, () => nav.switchTab(HOME))
       },

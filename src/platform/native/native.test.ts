@@ -32,22 +32,22 @@ describe('the store on the phone', () => {
     expect(phone.prefs.has('first')).toBe(false)
   })
 
-  it('keeps the token only in the secure store, and moves one an older build left in the clear', async () => {
-    const phone = fakePhone({ token: '"old-token"' })
+  it.each(['token', 'device'])('keeps the %s only in the secure store, and moves one an older build left in the clear', async (key) => {
+    const phone = fakePhone({ [key]: '"old-token"' })
     const store = await loadNativeStorage()
     await settle()
-    expect(store.get('token')).toBe('old-token')
-    expect(phone.prefs.has('token')).toBe(false)
-    expect(phone.secret('token')).toBe('"old-token"')
+    expect(store.get(key)).toBe('old-token')
+    expect(phone.prefs.has(key)).toBe(false)
+    expect(phone.secret(key)).toBe('"old-token"')
 
-    store.set('token', 'new-token')
+    store.set(key, 'new-token')
     await settle()
-    expect(phone.secret('token')).toBe('"new-token"')
-    expect(phone.native.callsOf('Preferences', 'set').filter((c) => c.options.key === 'token')).toEqual([])
+    expect(phone.secret(key)).toBe('"new-token"')
+    expect(phone.native.callsOf('Preferences', 'set').filter((c) => c.options.key === key)).toEqual([])
 
-    store.remove('token')
+    store.remove(key)
     await settle()
-    expect(phone.secret('token')).toBeUndefined()
+    expect(phone.secret(key)).toBeUndefined()
   })
 
   it('starts without the token when the secure store cannot be read', async () => {

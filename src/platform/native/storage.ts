@@ -4,7 +4,7 @@ import type { StoragePort } from '../types'
 import { log } from '@/common/log'
 
 /** kept in the Keychain / Keystore, never in the plain preferences */
-const SECRET_KEYS = new Set(['token'])
+const SECRET_KEYS = new Set(['token', 'device'])
 
 /**
  * An older build kept the secret in the clear: it moves where it belongs, and
