@@ -47,7 +47,7 @@ describe('calls from other origins', () => {
       vary: 'Origin',
       'access-control-allow-origin': 'capacitor://localhost',
       'access-control-allow-methods': 'GET, POST',
-      'access-control-allow-headers': 'content-type, token, clientid, device',
+      'access-control-allow-headers': 'content-type, token, clientid, device, x-requested-with',
       'access-control-max-age': '600',
       'content-length': '0',
     })

@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify'
  * (`appOrigins`); those, and no others, may call the service and upload.
  */
 export const ALLOWED_METHODS = 'GET, POST'
-export const ALLOWED_HEADERS = 'content-type, token, clientid, device'
+export const ALLOWED_HEADERS = 'content-type, token, clientid, device, x-requested-with'
 export const PREFLIGHT_MAX_AGE = 600
 
 export default fp(async (app) => {

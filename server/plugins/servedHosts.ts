@@ -64,6 +64,12 @@ export function servedHostOf(host: string | undefined, localAddress: string | un
   return parts.port ? `${parts.name}:${parts.port}` : parts.name
 }
 
+/** whether the request was served under a loopback name, which browsers treat as a secure origin */
+export function servedOverLoopback(req: FastifyRequest): boolean {
+  const name = req.servedHost.replace(/:\d+$/, '')
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+}
+
 /** the service's own origin for this request, built from the host it was served as */
 export function ownOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.servedHost}`

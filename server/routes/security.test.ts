@@ -187,6 +187,31 @@ describe('requests from other sites\' pages', () => {
   })
 })
 
+describe('requests over plain http by a network address, where browsers say nothing of where they come from', () => {
+  const LAN = '192.168.1.20'
+  const cases: [string, Record<string, string>, boolean][] = [
+    ['an <img> on another site\'s page', { accept: 'image/avif,image/webp,*/*', referer: 'http://evil.test/' }, false],
+    ['an <img> that sends no referrer', { accept: 'image/avif,image/webp,*/*' }, false],
+    ['a link followed from another site', { accept: 'text/html', referer: 'http://evil.test/' }, false],
+    ['the app\'s call', { 'x-requested-with': 'hestara' }, true],
+    ['the app\'s call with its token', { token: '' }, true],
+    ['the app\'s post of JSON', { 'content-type': 'application/json' }, true],
+    ['an https request through a trusted proxy', { 'x-forwarded-proto': 'https' }, true],
+  ]
+
+  it.each(cases)('%s: passes %s', async (_, headers, passes) => {
+    await start({ host: LAN, trustedProxies: ['127.0.0.1'] })
+    const sms = await call('GET', 'main/getyzm', { phone: '13900000001', type: 2 }, { from: '127.0.0.1', headers: { host: `${LAN}:8080`, ...headers } })
+    expect(sms.code).toBe(passes ? 200 : 403)
+    expect(t.smsOutbox).toHaveLength(passes ? 1 : 0)
+  })
+
+  it('a tool on this machine still calls by a loopback name without any of them', async () => {
+    await start({ host: LAN })
+    expect((await call('GET', 'main/configs', {}, { headers: { host: '127.0.0.1:8080' } })).code).toBe(200)
+  })
+})
+
 describe('bodies and addresses the service will not read', () => {
   it.each([
     ['nested 10,000 deep', '['.repeat(10_000) + ']'.repeat(10_000)],

@@ -32,6 +32,16 @@ afterEach(() => {
 })
 
 describe('boot calls', () => {
+  it('marks each call as the app\'s, as every later call is', () => {
+    const fetch = vi.fn(async (..._args: unknown[]) => new Response('{"code":200}', { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    localStorage.setItem('first', '1')
+    localStorage.setItem('cid', '2645')
+    runScript()
+    expect(fetch.mock.calls.length).toBeGreaterThan(0)
+    for (const [, init] of fetch.mock.calls) expect((init as RequestInit).headers).toEqual({ 'x-requested-with': 'hestara' })
+  })
+
   it('sends Home\'s four calls for a returning user with a stored city', () => {
     const fetched = answering()
     localStorage.setItem('first', '1')

@@ -68,7 +68,8 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
       var u = new URL(${JSON.stringify(baseUrl)} + path, location.href)
       for (var k in query) u.searchParams.append(k, String(query[k]))
       u.searchParams.sort()
-      var answer = fetch(u.href, { credentials: 'omit' }).then(function (r) {
+      // the mark of the app's calls (see http.ts)
+      var answer = fetch(u.href, { credentials: 'omit', headers: { 'x-requested-with': 'hestara' } }).then(function (r) {
         return r.text().then(function (t) { return { status: r.status, text: t } })
       })
       // a failure is the app's to see when it takes the call, not the console's

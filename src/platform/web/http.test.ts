@@ -14,7 +14,7 @@ describe('webHttp.request', () => {
     const fetch = stubFetch()
     await webHttp.request({ url: '/api/member/login', method: 'POST', data: { phone: '13800000001' }, headers: { token: 't' }, timeout: 1000 })
     const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
-    expect(init.headers).toEqual({ token: 't', 'content-type': 'application/json' })
+    expect(init.headers).toEqual({ token: 't', 'x-requested-with': 'hestara', 'content-type': 'application/json' })
     expect(JSON.parse(String(init.body))).toEqual({ phone: '13800000001' })
   })
 
@@ -25,5 +25,7 @@ describe('webHttp.request', () => {
     expect(url).toBe('/api/main/banner?cityid=2645')
     expect(init.body).toBeUndefined()
     expect(init.headers ?? {}).not.toHaveProperty('content-type')
+    // the mark the service asks of calls that a browser sends without saying where they come from
+    expect(init.headers).toEqual({ 'x-requested-with': 'hestara' })
   })
 })

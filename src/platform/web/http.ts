@@ -35,6 +35,14 @@ function withinTimeout<T>(answer: Promise<T>, timeout: number): Promise<T> {
   })
 }
 
+/**
+ * Marks every call as one of the app's scripts: over plain http by a network
+ * address a browser says nothing of where a request comes from, and the
+ * service then takes only calls carrying a header that no other site's page
+ * can have the browser send.
+ */
+export const APP_CALL_HEADERS = { 'x-requested-with': 'hestara' } as const
+
 async function request(req: HttpRequest): Promise<HttpResponse> {
   if (req.method === 'GET') {
     const early = takeBootCall(req.url + queryString(req.data))
@@ -52,7 +60,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     try {
       res = await fetch(url, {
         method: req.method,
-        headers: isGet ? req.headers : { ...req.headers, 'content-type': 'application/json' },
+        headers: isGet ? { ...req.headers, ...APP_CALL_HEADERS } : { ...req.headers, ...APP_CALL_HEADERS, 'content-type': 'application/json' },
         body: isGet ? undefined : JSON.stringify(req.data ?? {}),
         signal: ctrl.signal,
         credentials: 'omit',
