@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
 import { CODE_MESSAGES } from '../lib/smsCodes'
+import { BUSY_MESSAGE } from '../lib/passwords'
 import { DEVICE_PASSWORDS, PHONE_AT_CLIENT, PHONE_PASSWORDS } from '../lib/signInThrottle'
 
 /*
@@ -96,6 +97,20 @@ describe('the owner\'s own phone', () => {
     // the owner's code is tried by a stranger as often as he likes: it is not among the stranger's
     for (let i = 0; i < 5; i++) expect((await codeLogin(owners, `198.51.100.${20 + i}`)).code).toBe(422)
     expect((await codeLogin(owners, OWNER_HOME, device)).code).toBe(200)
+  })
+
+  it('is not kept waiting behind a flood of guesses from its own address', async () => {
+    await t.close()
+    // guesses of unknown numbers cost a real hash each, so they pile up in the queue
+    t = await createTestApp({ scryptN: 2 ** 14 })
+    const device = await ownersPhone()
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      call('POST', 'member/login', { login_type: 1, phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess' }, OWNER_HOME))
+    // the owner's attempt comes after the flood is in
+    const owner = passwordLogin(PASSWORD, OWNER_HOME, device)
+    const flood = await Promise.all(guesses)
+    expect(flood.filter((r) => r.msg === BUSY_MESSAGE).length).toBeGreaterThan(0)
+    expect((await owner).code).toBe(200)
   })
 
   it('is still held to counts of its own', async () => {

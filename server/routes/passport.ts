@@ -162,10 +162,11 @@ const passport: FastifyPluginAsync = async (app) => {
   async function loginWithPassword(req: FastifyRequest, body: LoginBody) {
     const phone = requirePhone(body.phone)
     if (!body.password) throw new ApiError(422, MSG.password)
-    const client = req.ip
+    const caller = callerOf(req, phone)
+    // the owner's phone waits in the hashing queue as a client of its own, not behind its address
+    const client = caller.device === null ? req.ip : `device:${caller.device}`
     // a check the service has no room for is refused before it counts as an attempt
     refuseWhenHashingBusy(client)
-    const caller = callerOf(req, phone)
     // counted before the slow check, so parallel guesses cannot slip past the lock
     throttle.claimPasswordAttempt(db, phone, caller)
     const member = findMemberByPhone(db, phone)
