@@ -9,7 +9,7 @@ import { providePage, onShow, onReachBottom, onPullDownRefresh, onLoad } from '@
 import { findRoute } from '@/app/routes'
 import { baseUrl, REQUEST_TIMEOUT } from './config'
 import { myRequest } from './request'
-import { usePagedList, useHasMoreList, type PagedList, type HasMoreList, type PagedListOptions } from './paging'
+import { usePagedList, useHasMoreList, appendNew, type PagedList, type HasMoreList, type PagedListOptions } from './paging'
 import { num, record } from './readRecords'
 
 const readRow = record<{ id: number }>({ id: num })
@@ -165,7 +165,7 @@ describe('usePagedList', () => {
   })
 
   it('reaching the bottom twice while a page is on its way asks once', async () => {
-    fake.replies.on('x/lists', { code: 200, data: rows(1, 10) })
+    fake.replies.on('x/lists', (c: RecordedCall) => ({ code: 200, data: rows((Number(c.data.page) - 1) * 10 + 1, 10) }))
     const s = openList()
     await s.show()
     const release = fake.replies.hold('x/lists')
@@ -201,6 +201,25 @@ describe('usePagedList', () => {
     expect(ids(list.list)).toEqual(rows(200, 10).map((r) => r.id))
     expect(list.page).toBe(1)
     expect(list.busy).toBe(false)
+  })
+
+  it('a page pushed on by rows that arrived meanwhile adds only the rows not shown yet', async () => {
+    // newest first: two rows arrive after page 1 was shown, so page 2 starts with its last two rows
+    const newestFirst = (from: number, count: number) => rows(from - count + 1, count).reverse()
+    let newest = 30
+    fake.replies.on('x/lists', (c: RecordedCall) => {
+      const skip = (Number(c.data.page) - 1) * 10
+      const top = newest - skip
+      return { code: 200, data: newestFirst(top, Math.min(10, top)) }
+    })
+    const s = openList()
+    await s.show()
+    newest = 32
+    await s.bottom()
+    expect(ids(s.list.list)).toEqual(newestFirst(30, 18).map((r) => r.id))
+    expect(s.list.isLoading).toBe(true) // the service still sent a whole page
+    await s.bottom()
+    expect(ids(s.list.list)).toEqual(newestFirst(30, 28).map((r) => r.id))
   })
 
   it('reads the rows where the reply keeps them and reports each page', async () => {
@@ -333,6 +352,25 @@ describe('useHasMoreList', () => {
     await s.open()
     expect(s.list.list.every((r) => r !== null && typeof r.id === 'number')).toBe(true)
     expect(s.list.loadingType).toBe(data && (data as { has_more: unknown }).has_more ? 3 : 2)
+  })
+
+  it('a page that repeats rows already shown appends only the others', async () => {
+    fake.replies.on('m/lists', (c: RecordedCall) => {
+      const p = Number(c.data.page)
+      // one row arrived at the top after page 1: page 2 begins with page 1's last row
+      return { code: 200, data: { list: p === 1 ? rows(1, 10) : rows(10, 10), has_more: p < 2 } }
+    })
+    const s = openDirectory()
+    await s.open()
+    await s.bottom()
+    expect(ids(s.list.list)).toEqual(rows(1, 19).map((r) => r.id))
+  })
+
+  it.each([
+    ['rows without an id are all kept', [{ id: 0 }, { id: 1 }], [{ id: 0 }, { id: 2 }], [0, 1, 0, 2]],
+    ['a repeat inside the appended page is dropped too', [{ id: 1 }], [{ id: 2 }, { id: 2 }, { id: 1 }], [1, 2]],
+  ])('appendNew: %s', (_, shown, page, expected) => {
+    expect(ids(appendNew(shown, page))).toEqual(expected)
   })
 
   it('a single page without more reads as complete at once and asks nothing at the bottom', async () => {

@@ -37,6 +37,10 @@
  * - A page number moves on only with a successful reply, so a failed page is
  *   asked for again on the next reach-bottom instead of being skipped; after a
  *   failed reload that page is page 1, which replaces the rows still shown.
+ * - An appended page drops the rows already shown (by `id`, or the `key`
+ *   given): the service pages by position, so a row that arrives while the
+ *   user scrolls pushes older ones onto the next page, which would show them
+ *   twice. Rows without a key are always kept.
  */
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/types/records'
@@ -46,6 +50,30 @@ import { usePage } from '@/app/page'
 import { listOf, readPage, type Read } from './readRecords'
 
 export type Reply = (res: ApiResponse) => void
+
+/** what tells two rows apart; a row without one (undefined, null, 0 or '') is never taken for another */
+export type RowKey<T> = (row: T) => unknown
+
+const byId = <T>(row: T): unknown => (row as { id?: unknown } | null)?.id
+
+const keyed = (k: unknown): boolean => k !== undefined && k !== null && k !== 0 && k !== ''
+
+/** `shown` followed by the rows of `page` that are not among them (nor earlier in `page`) */
+export function appendNew<T>(shown: T[], page: T[], key: RowKey<T> = byId): T[] {
+  const seen = new Set<unknown>()
+  for (const row of shown) {
+    const k = key(row)
+    if (keyed(k)) seen.add(k)
+  }
+  const fresh = page.filter((row) => {
+    const k = key(row)
+    if (!keyed(k)) return true
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
+  return [...shown, ...fresh]
+}
 
 /**
  * One call for one page: send `paging` among the parameters, pass `reply` as
@@ -78,6 +106,8 @@ export interface PagedListOptions<T> {
   read: Read<T>
   /** where the rows are in a reply's `data`; by default `data` itself */
   rows?: (data: any) => unknown
+  /** what tells rows apart when a page is appended; by default their `id` */
+  key?: RowKey<T>
   /** after a page has been applied: for a reply's other fields or a screen's own flags */
   onPage?: (res: ApiResponse, page: number) => void
 }
@@ -144,7 +174,7 @@ export function usePagedList<T>(
         if (g !== generation || res.code !== 200) return
         const raw = rowsOf(res.data)
         const got = readRows(raw)
-        state.list = page === 1 ? got : [...state.list, ...got]
+        state.list = page === 1 ? got : appendNew(state.list, got, options.key)
         state.page = page
         firstShown = true
         applied = true
@@ -206,6 +236,8 @@ export interface HasMoreList<T> {
 export interface HasMoreListOptions<T> {
   /** reads one row of the reply's `list` */
   read: Read<T>
+  /** what tells rows apart when a page is appended; by default their `id` */
+  key?: RowKey<T>
   /** after a page has been applied */
   onPage?: (res: ApiResponse, page: number) => void
 }
@@ -256,7 +288,7 @@ export function useHasMoreList<T>(
         if (g !== generation || res.code !== 200) return
         const data = readReply(res.data)
         const got = data.list
-        state.list = asked > 1 ? [...state.list, ...got] : got
+        state.list = asked > 1 ? appendNew(state.list, got, options.key) : got
         state.page = asked + 1
         state.loadingType = data.has_more ? HAS_MORE_IDLE : HAS_MORE_DONE
         applied = true
