@@ -54,6 +54,27 @@ describe('unit search', () => {
     expect(m.el().textContent).not.toContain('历史记录')
   })
 
+  it('a tapped pill puts its text in the bar, whose clear glyph brings the history back', async () => {
+    const m = await open(['旧记录'])
+    const field = () => m.el().querySelector<HTMLInputElement>('.sp-search input')
+    // typed and deleted, and the keyboard put away before choosing a pill: the bar is back to its placeholder
+    field()!.value = 'x'
+    field()!.dispatchEvent(new Event('input'))
+    field()!.value = ''
+    field()!.dispatchEvent(new Event('input'))
+    field()!.dispatchEvent(new Event('blur'))
+    await m.settle()
+    expect(field()).toBeNull()
+    await m.tap('旧记录', '.pill')
+    expect(field()?.value).toBe('旧记录')
+    expect(m.el().querySelector('.sp-search .placeholder')).toBeNull()
+    expect(m.el().textContent).not.toContain('历史记录')
+    m.el().querySelector<HTMLElement>('.sp-search .clear')!.click()
+    await m.settle()
+    expect(m.el().textContent).toContain('历史记录')
+    expect(keywords(m).at(-1)).toBe('旧记录')
+  })
+
   it('clears the history only when the dialog is confirmed', async () => {
     const m = await open(['旧记录'])
     const field = m.el().querySelector<HTMLInputElement>('.sp-search input')!
