@@ -31,11 +31,15 @@ describe('credit detail', () => {
     ['a qualification with its date, no rank', UNIT, ['建筑装饰二级', '2027-06-30前有效'], ['前有效前有效']],
     ['a qualification without date', { ...UNIT, aptitude_date: '' }, ['建筑装饰二级'], ['前有效']],
     ['a rank with its date', { ...UNIT, is_aptitude: 0, is_rank: 1, rank_name: '诚信示范单位', rank_date: '2027-01-01' }, ['诚信示范单位', '2027-01-01前有效'], ['建筑装饰二级']],
+    ['a qualification flagged without a name', { ...UNIT, aptitude_name: '' }, [], ['前有效']],
+    ['a rank flagged without a name', { ...UNIT, is_aptitude: 0, is_rank: 1, rank_name: '', rank_date: '2027-01-01' }, [], ['前有效']],
   ])('tags: %s', async (_, unit, shown, hidden) => {
     const m = await open(unit)
     const text = m.el().querySelector('.head')!.textContent!
     for (const s of shown) expect(text).toContain(s)
     for (const s of hidden) expect(text).not.toContain(s)
+    // no pill is drawn without a text in it
+    for (const pill of m.el().querySelectorAll('.head .pill')) expect(pill.textContent).not.toBe('')
   })
 
   it('shows the designers row only when the unit has designers, each opening its designer', async () => {
