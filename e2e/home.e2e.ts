@@ -35,7 +35,7 @@ describe('Home', () => {
   const home = () => visiblePage(page, HOME)
   const newsItems = () => home().locator('.news .news-item')
 
-  it('shows the default city with its banners, notices and news when location is refused', async () => {
+  it('shows the default city with its banners, notices, categories and news when location is refused', async () => {
     await page.goto(service.url + '/')
     await waitForRoute(page, HOME)
     await expect.poll(() => home().locator('.city-name').textContent()).toBe('洛阳')
@@ -43,12 +43,12 @@ describe('Home', () => {
     await expect.poll(() => home().locator('.banner').count()).toBe(4)
     await expect.poll(() => home().locator('.c-speaker .line').first().textContent()).toBe('关于开展住宅装饰装修工程质量专项检查的通知')
     await expect.poll(() => newsItems().count()).toBe(10)
-    // the categories come with the next showing
-    expect(await home().locator('.grid').count()).toBe(0)
+    // a new user's first Home has its grid, the only way to the material area
+    await expect.poll(() => home().locator('.grid .cell-name').allTextContents()).toEqual(['政策解读', '装修课堂', '验收指南', '维权案例', '设计大赛选材区'])
     expect(await page.evaluate(() => [localStorage.getItem('cid'), localStorage.getItem('city')])).toEqual(['2645', '[{"cid":2645,"cname":"洛阳"}]'])
   })
 
-  it('shows the categories after a second showing', async () => {
+  it('shows the categories again after a second showing', async () => {
     await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
     await waitForRoute(page, 'pages/profile/profile')
     await page.locator('.tab-bar .tab', { hasText: '首页' }).click()

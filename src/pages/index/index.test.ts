@@ -81,9 +81,8 @@ describe('fixing the city when Home shows', () => {
     expect(stored(m, 'cname')).toBe('开封')
     expect(stored(m, 'city')).toEqual([{ cid: cityId, cname: '开封' }, { cid: 2641, cname: '郑州' }])
     for (const p of CITY_LISTS) expect(m.fake.replies.lastCall(p)?.data.cityid).toBe(cityId)
-    // the categories come only with the next showing
-    expect(m.fake.replies.callsTo('article/catlists')).toHaveLength(0)
-    await m.show()
+    // the categories come with the rest, not only at the next showing
+    expect(m.fake.replies.callsTo('article/catlists')).toHaveLength(1)
     expect(hasGrid(m)).toBe(true)
   })
 
@@ -137,9 +136,7 @@ describe('fixing the city when Home shows', () => {
     expect(stored(m, 'cname')).toBe(DEFAULT_CITY_NAME)
     expect(stored(m, 'city')).toEqual(expected)
     for (const p of CITY_LISTS) expect(m.fake.replies.lastCall(p)?.data.cityid).toBe(2645)
-    expect(hasGrid(m)).toBe(false)
-    expect(m.el().textContent).not.toContain('设计大赛选材区')
-    await m.show()
+    // a new user's first Home has its grid and the way to the material area
     expect(hasGrid(m)).toBe(true)
     expect(m.el().textContent).toContain('设计大赛选材区')
   })
@@ -184,16 +181,16 @@ describe('the first drawing', () => {
   const PLACEHOLDERS = '.news-placeholder, .banners.placeholder, .grid-placeholder'
 
   it.each([
-    ['a stored city', { cid: 2645, cname: '洛阳' }, true],
-    ['no city, location refused', {}, false],
-  ])('with the replies in hand (%s) is made once, with banners and news, never with placeholders', async (_n, store, grid) => {
+    ['a stored city', { cid: 2645, cname: '洛阳' }],
+    ['no city, location refused', {}],
+  ])('with the replies in hand (%s) is made once, with banners, categories and news, never with placeholders', async (_n, store) => {
     const added = watchAdded(PLACEHOLDERS)
     const m = await open({ store, script: (f) => (f.script.repliesInHand = true) })
     added.stop()
     expect(added.seen).toEqual([])
     expect(m.el().querySelectorAll('.banner')).toHaveLength(3)
     expect(m.el().querySelectorAll('.news-item')).toHaveLength(10)
-    expect(hasGrid(m)).toBe(grid)
+    expect(hasGrid(m)).toBe(true)
   })
 
   it('with a reply that is not in hand after all, draws the placeholders without waiting for it, then the rows', async () => {

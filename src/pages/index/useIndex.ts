@@ -97,10 +97,17 @@ export function useIndex() {
     })
   }
 
+  /**
+   * Everything Home shows of a city. News page 1 leaves at once, not only
+   * after the categories: the list comes one round trip sooner, and the
+   * categories' arrival still reloads it. A city just located or defaulted
+   * gets its categories too: they are the only way to the material area, and
+   * a new user's first Home must not lack them until it is shown again.
+   */
   function loadCityLists() {
     loadBanners()
     loadNotices()
-    void news.reload().then(draw)
+    loadCategoriesThenNews(news.reload())
   }
 
   function takeCity(cid: number | string, cname: string) {
@@ -137,12 +144,7 @@ export function useIndex() {
   function fixCity() {
     if (cityId() !== undefined) {
       cityLabel.value = store.get('cname') ?? ''
-      loadBanners()
-      loadNotices()
-      // news page 1 at once, not only after the categories: a returning
-      // user sees the list one round trip sooner, and the categories'
-      // arrival still reloads it
-      loadCategoriesThenNews(news.reload())
+      loadCityLists()
     } else {
       locateCity()
     }

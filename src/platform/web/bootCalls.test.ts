@@ -78,13 +78,14 @@ describe('boot calls', () => {
   it.each([
     ['refused', (_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: 'denied' } as GeolocationPositionError)],
     ['not available', undefined],
-  ])('without a city and with location %s sends the default city\'s banners, notices and news page 1', async (_what, answer) => {
+  ])('without a city and with location %s sends the default city\'s banners, notices, categories and news page 1', async (_what, answer) => {
     const fetched = answering()
     locationAnswers(answer)
     localStorage.setItem('first', '1')
     runScript()
     await settle()
     expect(fetched.sort()).toEqual([
+      '/api/article/catlists',
       '/api/article/lists?cityid=2645&page=1&size=10',
       '/api/main/banner?cityid=2645',
       '/api/main/noticelists?cityid=2645',

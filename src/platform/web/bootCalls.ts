@@ -107,14 +107,14 @@ export function bootCallsScript(baseUrl: string, defaultCityId: number): string 
       }
     }
     // the largest picture's address first; the categories before the news, which waits for them
-    var cityLists = function (cid, categories) {
+    var cityLists = function (cid) {
       call('main/banner', { cityid: cid }).then(firstBanner).catch(function () {})
-      if (categories) call('article/catlists', {})
+      call('article/catlists', {})
       call('article/lists', { page: 1, size: 10, cityid: cid })
       call('main/noticelists', { cityid: cid })
     }
     var cid = JSON.parse(s.getItem('cid') || 'null')
-    if (cid !== null && cid !== '') return cityLists(cid, true)
+    if (cid !== null && cid !== '') return cityLists(cid)
     var geo = navigator.geolocation
     if (!geo) return cityLists(${JSON.stringify(defaultCityId)})
     var position = new Promise(function (ok, fail) {
