@@ -153,8 +153,9 @@ describe('a session already used', () => {
     t.db.prepare(`INSERT INTO builders (name, manager_id, created_at, type, review_status, charge_person)
       VALUES ('李四装饰公司', ?, 0, 1, 0, '李四')`).run(id)
     expect(await count()).toBe(before + 1)
-    // the operator rejects them all
-    elsewhere('UPDATE builders SET review_status = 2 WHERE manager_id = ?', id)
+    // another process hands them all to another member
+    const other = t.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get('13800000002') as number
+    elsewhere('UPDATE builders SET manager_id = ? WHERE manager_id = ?', other, id)
     expect(await count()).toBe(0)
   })
 

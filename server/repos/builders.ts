@@ -88,13 +88,17 @@ export function reviewedBuilder(db: Db, id: number): Pick<Builder, 'id' | 'name'
     .get(id, REVIEWED) as Pick<Builder, 'id' | 'name' | 'charge_person' | 'charge_phone'> | undefined
 }
 
-/** a unit as its manager sees it among his own, with its review state (0 awaiting, 1 reviewed) */
-export type ManagedUnit = Builder & { review_status: number }
+/**
+ * A unit as its manager sees it among his own, with its review state (0
+ * awaiting, 1 reviewed, 2 rejected) and, once rejected, the operator's reason:
+ * the manager learns from his own card why nobody can choose the unit yet.
+ */
+export type ManagedUnit = Builder & { review_status: number; review_reason: string }
 
-// a manager's units in id order through builders_manager (manager_id); type and review read on the way
+// a manager's units in id order through builders_manager (manager_id); type read on the way
 const MANAGED_IDS = `SELECT id, id AS sort FROM builders INDEXED BY builders_manager
-  WHERE manager_id = @managerId AND type = @type AND review_status <> 2`
-const MANAGED_BY_IDS = `SELECT ${BUILDER_COLUMNS}, b.review_status FROM json_each(?) j JOIN builders b ON b.id = j.value ORDER BY j.key`
+  WHERE manager_id = @managerId AND type = @type`
+const MANAGED_BY_IDS = `SELECT ${BUILDER_COLUMNS}, b.review_status, b.review_reason FROM json_each(?) j JOIN builders b ON b.id = j.value ORDER BY j.key`
 
 const managedIds = keysetPager<{ managerId: number; type: number }>({
   ids: ({ managerId, type }) => ({
@@ -104,7 +108,7 @@ const managedIds = keysetPager<{ managerId: number; type: number }>({
   }),
 })
 
-/** one page of the member's own units of a type, except those the operator rejected */
+/** one page of the member's own units of a type, in every review state */
 export function managedUnitPage(db: Db, managerId: number, type: number, page: number, size: number): ManagedUnit[] {
   return rowsInOrder<ManagedUnit>(db.prepare(MANAGED_BY_IDS), managedIds(db, { managerId, type }, { page, size }))
 }

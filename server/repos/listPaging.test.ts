@@ -117,11 +117,12 @@ const lists: PagedList[] = [
     () => addRequests(4)),
   simpleList("a manager's own units", 5,
     (page) => managedUnitPage(t.db, memberId, 1, page, 5),
-    'SELECT id FROM builders WHERE manager_id = @memberId AND type = 1 AND review_status <> 2 ORDER BY id LIMIT @limit OFFSET @offset',
+    'SELECT id FROM builders WHERE manager_id = @memberId AND type = 1 ORDER BY id LIMIT @limit OFFSET @offset',
     () => ({ memberId }),
     () => {
       addBuilders(9)
-      t.db.prepare('UPDATE builders SET review_status = 2 WHERE manager_id = ? AND id % 7 = 3').run(memberId)
+      // some become crews, so they leave the companies' list
+      t.db.prepare('UPDATE builders SET type = 2 WHERE manager_id = ? AND id % 7 = 3').run(memberId)
     }),
   complaintList("a member's complaints", 'c.member_id = @owner', 0, (o, p) => complaintsFiledBy(t.db, o, p), () => memberId),
   complaintList("a member's complaints in one status", 'c.member_id = @owner', 2, (o, p) => complaintsFiledBy(t.db, o, p), () => memberId),

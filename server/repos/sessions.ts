@@ -15,7 +15,7 @@ export function insertSession(db: Db, tokenHash: string, memberId: number, now: 
     .run(tokenHash, memberId, now, expiresAt)
 }
 
-/** a signed-in member, with the number of construction units he runs (reviewed or awaiting review, not rejected) */
+/** a signed-in member, with the number of construction units he registered (in every review state, as his lists show them) */
 export interface SignedInMember extends MemberRow {
   builder_count: number
 }
@@ -23,7 +23,7 @@ export interface SignedInMember extends MemberRow {
 /** the session of a token hash with its member, read at once; member undefined when the member is gone */
 export function findSessionAndMember(db: Db, tokenHash: string): { session: SessionRow; member: SignedInMember | undefined } | undefined {
   const row = db.prepare(`SELECT s.*, m.*,
-      (SELECT COUNT(*) FROM builders b WHERE b.manager_id = m.id AND b.review_status <> 2) AS builder_count
+      (SELECT COUNT(*) FROM builders b WHERE b.manager_id = m.id) AS builder_count
     FROM sessions s LEFT JOIN members m ON m.id = s.member_id
     WHERE s.token_hash = ?`).expand().get(tokenHash) as
     { sessions: SessionRow; members: MemberRow | { id: null }; $: { builder_count: number } } | undefined

@@ -2,9 +2,10 @@ import type { Db } from '../db/database'
 import { countComplaintsReceivedBy } from './complaints'
 
 /*
- * The units a member runs, as their manager sees them: his own units of every
- * review state but "rejected", which leave his lists once the operator has
- * refused them.
+ * The units a member runs, as their manager sees them: his own units in every
+ * review state, a rejected one too, so that its card can tell him why. Only
+ * a unit still awaiting review or reviewed is his to manage (its logo, its
+ * orders); a rejected one is only shown.
  */
 
 /** 0 awaiting the operator's review, 1 reviewed (public), 2 rejected */
@@ -29,7 +30,7 @@ export interface UnitStats {
 
 export function unitStats(db: Db, managerId: number): UnitStats {
   const units = db.prepare(`SELECT COALESCE(SUM(type = 1), 0) AS company_num, COALESCE(SUM(type = 2), 0) AS team_num
-    FROM builders WHERE manager_id = ? AND review_status <> 2`).get(managerId) as { company_num: number; team_num: number }
+    FROM builders WHERE manager_id = ?`).get(managerId) as { company_num: number; team_num: number }
   const orders = db.prepare(`SELECT COUNT(*) FROM decorations d JOIN builders b ON b.id = d.builder_id
     WHERE b.manager_id = ? AND d.status > 0`).pluck().get(managerId) as number
   return { ...units, complaint_num: countComplaintsReceivedBy(db, managerId), order_num: orders }

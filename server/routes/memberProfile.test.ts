@@ -297,11 +297,11 @@ describe('member/feedback', () => {
 })
 
 describe('member/info builder_count', () => {
-  it('counts the units the member runs, except those the operator rejected', async () => {
+  it('counts the units the member registered, a rejected one too, which his lists show with its reason', async () => {
     const managed = t.db.prepare('SELECT COUNT(*) FROM builders WHERE manager_id = 3').pluck().get() as number
     expect(managed).toBeGreaterThan(0)
-    t.db.prepare("INSERT INTO builders (name, manager_id, created_at, review_status) VALUES ('被驳回的施工队', 3, 0, 2)").run()
-    expect((await get(t.app, 'member/info', {}, await signIn(t.app, '13800000003'))).data.builder_count).toBe(managed)
+    t.db.prepare("INSERT INTO builders (name, manager_id, created_at, review_status, review_reason) VALUES ('被驳回的施工队', 3, 0, 2, '材料不全')").run()
+    expect((await get(t.app, 'member/info', {}, await signIn(t.app, '13800000003'))).data.builder_count).toBe(managed + 1)
     expect((await get(t.app, 'member/info', {}, await signIn(t.app, OWNER))).data.builder_count).toBe(0)
   })
 })

@@ -25,7 +25,7 @@ function add(query: Record<string, string | number>, token = manager) {
 }
 
 const mine = async (type: 1 | 2, token = manager) =>
-  (await get(t.app, 'builder/mylists', { type, page: 1, size: 50 }, token)).data as { id: number; name: string; logo: string; review_status: number }[]
+  (await get(t.app, 'builder/mylists', { type, page: 1, size: 50 }, token)).data as { id: number; name: string; logo: string; review_status: number; review_reason: string }[]
 const builderCount = async (token = manager) => (await get(t.app, 'member/info', {}, token)).data.builder_count as number
 
 function operator(...argv: string[]): { status: number; out: string[] } {
@@ -67,7 +67,7 @@ describe('builder/add', () => {
 })
 
 describe('the operator\'s review', () => {
-  it('lists units awaiting review, approves one and rejects another, which leaves its manager\'s lists', async () => {
+  it('lists units awaiting review, approves one and rejects another, which its manager sees with the reason', async () => {
     const a = (await add({ charge_person: '钱七' })).data.id as number
     const b = (await add({ charge_person: '孙八' })).data.id as number
     const listed = operator('unit:list').out.join('\n')
@@ -77,9 +77,14 @@ describe('the operator\'s review', () => {
 
     expect(operator('unit:approve', String(a)).status).toBe(0)
     expect(operator('unit:reject', String(b), '负责人身份信息', '不符').status).toBe(0)
-    expect((await mine(2)).map((u) => u.id)).toContain(a)
-    expect((await mine(2)).map((u) => u.id)).not.toContain(b)
-    expect(await builderCount()).toBe(count - 1)
+    const units = await mine(2)
+    expect(units.find((u) => u.id === a)).toMatchObject({ review_status: 1, review_reason: '' })
+    expect(units.find((u) => u.id === b)).toMatchObject({ review_status: 2, review_reason: '负责人身份信息 不符' })
+    // still his: the centre counts what its lists show
+    expect(await builderCount()).toBe(count)
+    // but no longer his to manage
+    const logo = storedUpload(t, MANAGER, 'progress', 'logo.jpg')
+    expect(await get(t.app, 'builder/edit_builder_logo', { builder_id: b, logo }, manager)).toMatchObject({ code: 403 })
     expect(operator('unit:list').out.join('\n')).not.toContain('孙八施工队')
     expect(operator('unit:list', '--all').out.join('\n')).toMatch(/孙八施工队.*已驳回.*负责人身份信息 不符/)
   })

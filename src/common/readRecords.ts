@@ -234,6 +234,8 @@ export const readBuilder = record<Builder>({
   is_rank: num,
   rank_name: text,
   rank_date: text,
+  review_status: optional(num),
+  review_reason: optional(text),
 })
 
 export const readDecorate = record<Decorate>({

@@ -47,6 +47,20 @@ describe('companyLists', () => {
     expect(edit.find('.tick').exists()).toBe(false)
   })
 
+  it.each([
+    ['awaiting review', { review_status: 0, review_reason: '' }, '待审核', true],
+    ['rejected, with the reason', { review_status: 2, review_reason: '营业执照不清晰' }, '未通过审核原因：营业执照不清晰', false],
+    ['reviewed', { review_status: 1, review_reason: '' }, '', true],
+  ])('in its manager\'s own list, a unit %s says so', async (_what, over, shown, pen) => {
+    const m = await mountPage('pages/profile/shigongdanwei/myCompany/myCompany', {
+      query: { type: 1 },
+      replies: { 'builder/mylists': ok([{ ...builder(3), ...over }]) },
+    })
+    const card = m.el().querySelector('.company-lists')!
+    expect(card.querySelector('.review')?.textContent ?? '').toBe(shown)
+    expect(card.querySelector('.pen') !== null).toBe(pen)
+  })
+
   it('opens the logo editing from the pen with the unit\'s id and logo', async () => {
     const Host = defineComponent(() => () => h(CompanyLists, { info: builder(4), isEdit: true }))
     const m = await mountPage('pages/shigongdanwei/shigongdanwei', { below: ['pages/index/index'], replies: { 'builder/lists': ok([]) } })

@@ -153,6 +153,10 @@ export interface Builder {
   is_rank: number
   rank_name: string
   rank_date: string
+  /** only in the manager's own lists: 0 awaiting the operator's review, 1 reviewed, 2 rejected */
+  review_status?: number
+  /** only in the manager's own lists: why the operator rejected the unit */
+  review_reason?: string
 }
 
 /** a renovation filing; each list fills the fields its screen reads */
