@@ -53,10 +53,13 @@ export function housePage(db: Db, q: { memberId: number; status: number; page: n
   return rowsInOrder<House>(db.prepare(HOUSES_BY_IDS), ownHouseIds(db, { memberId: q.memberId, status: q.status }, q))
 }
 
+/** a house with its warranty: the moment it was declared (0 while not) and the fees as the owner typed them */
+export type OwnHouse = House & { warranty_at: number; contract_rate: string; increase_rate: string }
+
 /** the member's own house; undefined for a house that is not his or does not exist */
-export function ownHouse(db: Db, memberId: number, id: number): (House & { warranty_at: number }) | undefined {
-  return db.prepare(`SELECT ${HOUSE_COLUMNS}, h.warranty_at FROM houses h WHERE h.id = ? AND h.member_id = ?`)
-    .get(id, memberId) as (House & { warranty_at: number }) | undefined
+export function ownHouse(db: Db, memberId: number, id: number): OwnHouse | undefined {
+  return db.prepare(`SELECT ${HOUSE_COLUMNS}, h.warranty_at, h.contract_rate, h.increase_rate FROM houses h WHERE h.id = ? AND h.member_id = ?`)
+    .get(id, memberId) as OwnHouse | undefined
 }
 
 export interface NewHouse {

@@ -199,7 +199,10 @@ describe('house/info and house/warranty', () => {
     const houseId = newHouse()
     newFiling(houseId, 0) // a draft counts for nothing
     for (const s of statuses) newFiling(houseId, s)
-    expect((await get(t.app, 'house/info', { id: houseId }, tokens.owner)).data).toMatchObject({ id: houseId, name: '湖北路街道测试路1号', is_complete: state })
+    const info = (await get(t.app, 'house/info', { id: houseId }, tokens.owner)).data
+    expect(info).toMatchObject({ id: houseId, name: '湖北路街道测试路1号', is_complete: state })
+    // no warranty yet, so nothing of one
+    expect(Object.keys(info)).not.toContain('contract_rate')
   })
 
   it.each([
@@ -216,7 +219,9 @@ describe('house/info and house/warranty', () => {
     const houseId = newHouse()
     newFiling(houseId, 3)
     expect((await get(t.app, 'house/warranty', { house_id: houseId, contract_rate: '86000.', increase_rate: '.5' }, tokens.owner)).code).toBe(200)
-    expect((await get(t.app, 'house/info', { id: houseId }, tokens.owner)).data).toMatchObject({ is_complete: 4 })
+    expect((await get(t.app, 'house/info', { id: houseId }, tokens.owner)).data).toMatchObject({
+      is_complete: 4, contract_rate: '86000.', increase_rate: '.5', warranty_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    })
     expect(t.db.prepare('SELECT contract_rate, increase_rate FROM houses WHERE id = ?').get(houseId)).toEqual({ contract_rate: '86000.', increase_rate: '.5' })
     expect(await get(t.app, 'house/warranty', { house_id: houseId, contract_rate: '1', increase_rate: '1' }, tokens.owner))
       .toMatchObject({ code: 409, msg: '该房产已竣工质保，请勿重复提交' })

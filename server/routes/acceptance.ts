@@ -9,8 +9,8 @@ import {
   completionPage, declareWarranty, decideCompletion, filingUnit, findCompletion, findFiling,
   HOUSE_STATE, insertCompletion, orderPage, type FilingRow,
 } from '../repos/acceptance'
-import { ownHouse } from '../repos/houses'
-import type { House } from '../../src/types/records'
+import { shownDate } from '../repos/content'
+import { ownHouse, type OwnHouse } from '../repos/houses'
 
 /*
  * A renovation after it is filed: the unit asks for completion acceptance, the
@@ -104,7 +104,7 @@ const houseStateRefusals: Record<number, string> = {
 const acceptance: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  function callersHouse(houseId: number, memberId: number): House {
+  function callersHouse(houseId: number, memberId: number): OwnHouse {
     const house = ownHouse(db, memberId, houseId)
     // another member's house answers exactly like one that does not exist
     if (!house) throw new ApiError(404, NOT_YOUR_HOUSE)
@@ -121,8 +121,10 @@ const acceptance: FastifyPluginAsync = async (app) => {
     '/house/info',
     { config: { auth: 'required' }, schema: { querystring: houseQuery } },
     async (req) => {
-      const { id, name, cityname, areaname, is_complete } = callersHouse(req.query.id, currentMember(req).id)
-      return ok({ id, name, cityname, areaname, is_complete })
+      const { id, name, cityname, areaname, is_complete, warranty_at, contract_rate, increase_rate } = callersHouse(req.query.id, currentMember(req).id)
+      // a declared warranty comes with its day and the fees as declared, for the house's records to show
+      const warranty = warranty_at > 0 ? { warranty_time: shownDate(warranty_at), contract_rate, increase_rate } : {}
+      return ok({ id, name, cityname, areaname, is_complete, ...warranty })
     },
   )
 

@@ -213,6 +213,9 @@ export const readHouse = record<House>({
   cityname: text,
   areaname: text,
   is_complete: num,
+  warranty_time: optional(text),
+  contract_rate: optional(text),
+  increase_rate: optional(text),
 })
 
 export const readBuilder = record<Builder>({

@@ -127,6 +127,12 @@ export interface House {
   areaname: string
   /** 1 nothing filed, 2 a renovation unfinished, 3 all accepted, 4 warranty declared */
   is_complete: number
+  /** house/info once the warranty is declared: its day, 'YYYY-MM-DD' */
+  warranty_time?: string
+  /** house/info once the warranty is declared: the contract fee in yuan, as the owner typed it */
+  contract_rate?: string
+  /** house/info once the warranty is declared: the fee for added items in yuan, as typed */
+  increase_rate?: string
 }
 
 /** a construction unit (builder/lists, builder/mylists, builder/myinfo) */

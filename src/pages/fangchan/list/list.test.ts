@@ -9,11 +9,11 @@ function filing(id: number, status: number): Decorate {
   return { id, house_id: 7, housename: '', builder_name: '李建国装饰公司', describe: `第${id}项`, imgs: [], videos: [], create_time: '2024-05-01 09:00', status }
 }
 
-function open(isComplete: number, filings: Decorate[] = []): Promise<MountedPage> {
+function open(isComplete: number, filings: Decorate[] = [], extra: Record<string, unknown> = {}): Promise<MountedPage> {
   return mountPage('pages/fangchan/list/list', {
     query: { id: 7 },
     replies: {
-      'house/info': { code: 200, msg: '', data: house(isComplete) },
+      'house/info': { code: 200, msg: '', data: { ...house(isComplete), ...extra } },
       'house/decorate_lists': { code: 200, msg: '', data: filings },
       'house/warranty': { code: 200, msg: '竣工质保成功', data: null },
     },
@@ -55,6 +55,17 @@ describe('a house\'s records', () => {
       await m.settle()
       expect(m.top()).toMatchObject({ route: 'pages/fangchan/detail/detail', query: { id: '7', bid: '21' } })
     }
+  })
+
+  it('shows a declared warranty above the records, with its day, its fees as typed and their total', async () => {
+    const m = await open(4, [filing(21, 3)], { warranty_time: '2026-11-20', contract_rate: '86000.5', increase_rate: '1200' })
+    const note = m.el().querySelector('.warranty-declared')!.textContent!
+    for (const part of ['已竣工质保', '2026-11-20', '合同费用86000.5元', '增项费用1200元', '合计装修费用87200.50元']) expect(note).toContain(part)
+  })
+
+  it.each([1, 2, 3])('shows no warranty while is_complete is %i', async (isComplete) => {
+    const m = await open(isComplete, [filing(21, 3)])
+    expect(m.el().querySelector('.warranty-declared')).toBeNull()
   })
 
   it('reloads the house and page 1 every time it is shown', async () => {
