@@ -43,6 +43,15 @@ describe('the operator tool', () => {
     expect(run('help')).toBe(0)
     expect(lines.join('\n')).toMatch(/member:disable <phone>[\s\S]*member:enable <phone>/)
   })
+
+  it('lines the summaries up in one column, apart from the longest command line', () => {
+    run('help')
+    const rows = lines.slice(1).map((line) => /^ {2}(\S+(?: \S+)*?) {2,}(\S.*)$/.exec(line))
+    expect(rows.every(Boolean)).toBe(true)
+    const columns = new Set(rows.map((r) => r!.index + r![0].length - r![2].length))
+    expect(columns.size).toBe(1)
+    expect(rows.map((r) => r![1])).toContain('article:add <city id> <category id> <title> <html file>')
+  })
 })
 
 describe('publishing content', () => {

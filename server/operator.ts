@@ -27,7 +27,10 @@ export const commands: OperatorCommand[] = [
 
 function help(out: (line: string) => void): void {
   out('用法：npm run operator -- <命令> [参数]')
-  for (const command of commands) out(`  ${`${command.name} ${command.usage}`.padEnd(32)}${command.summary}`)
+  const calls = commands.map((c) => (c.usage ? `${c.name} ${c.usage}` : c.name))
+  // the summaries start in one column, two spaces past the longest command line (ASCII only, so its length is its width)
+  const width = Math.max(...calls.map((call) => call.length)) + 2
+  commands.forEach((c, i) => out(`  ${calls[i].padEnd(width)}${c.summary}`))
 }
 
 /** runs one command line; returns the exit status */
