@@ -49,7 +49,7 @@ export const unitCommands: OperatorCommand[] = [
   {
     name: 'unit:reject',
     usage: '<id> <reason>',
-    summary: '驳回：该施工单位离开其管理人的列表，理由保留在 unit:list --all 中',
+    summary: '驳回：该施工单位不进入公开列表，其管理人在自己的单位卡片上看到理由（unit:list --all 亦列出）',
     run(db, args, out) {
       const id = unitArgument(args)
       const reason = args.slice(1).join(' ').trim()
