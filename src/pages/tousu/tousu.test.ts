@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/app/bus'
+import { typeInto } from '@/testing/typing'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { TEST_POLICY, picked } from '@/components/uploadTestKit'
 import type { Builder, House } from '@/types/records'
@@ -133,10 +134,11 @@ describe('complaint form', () => {
     const m = await open()
     for (const placeholder of ['如找不到投诉对象,请在此填写', '请输入']) {
       const area = m.el().querySelector<HTMLTextAreaElement>(`textarea[placeholder="${placeholder}"]`)!
-      expect(area.maxLength).toBe(40)
+      expect(typeInto(area, '😀'.repeat(41))).toBe('😀'.repeat(40))
     }
-    await type(m, '请输入', '漏'.repeat(40))
-    expect(m.el().textContent).toContain('40/40')
+    await m.settle()
+    // both counters count characters, not UTF-16 units
+    expect(m.el().textContent!.match(/40\/40/g)).toHaveLength(2)
   })
 
   it('opens the unit picker with the chosen house, empty before one is chosen', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, resetBus } from '@/app/bus'
+import { typeInto } from '@/testing/typing'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { builder } from '@/testing/builders'
 import { house, ok } from '@/testing/houses'
@@ -197,7 +198,9 @@ describe('filing step 2 and 3', () => {
 
   it('counts the description as it is typed and takes at most 50 characters', async () => {
     const m = await openStep2()
-    expect(m.el().querySelector('textarea')!.maxLength).toBe(50)
+    expect(typeInto(m.el().querySelector('textarea')!, '🏠'.repeat(51))).toBe('🏠'.repeat(50))
+    await m.settle()
+    expect(text(m)).toContain('50/50')
     await describeAs(m, '厨房')
     expect(text(m)).toContain('2/50')
   })

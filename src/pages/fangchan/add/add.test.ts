@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { typeInto } from '@/testing/typing'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { ok } from '@/testing/houses'
 
@@ -103,7 +104,8 @@ describe('the house registration', () => {
       await choose(m, 2, 0)
       await choose(m, 3, 0)
       const text = m.el().querySelector('textarea')!
-      expect(text.maxLength).toBe(25)
+      // 25 characters, 30 UTF-16 units: an emoji counts as one, as the service counts it
+      expect(typeInto(text, '翠云小区😀'.repeat(5) + '多')).toBe('翠云小区😀'.repeat(5))
       text.value = '翠云小区3号楼'
       text.dispatchEvent(new Event('input'))
       await submit(m)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { typeInto } from '@/testing/typing'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import type { Completion } from '@/types/records'
 
@@ -130,6 +131,6 @@ describe('the verdict dialog', () => {
 
   it('takes at most 50 characters', async () => {
     const m = await open([request(1)])
-    expect(dialog(m).querySelector('textarea')?.getAttribute('maxlength')).toBe('50')
+    expect(typeInto(dialog(m).querySelector('textarea')!, '好'.repeat(49) + '👍👍')).toBe('好'.repeat(49) + '👍')
   })
 })

@@ -38,6 +38,15 @@ function open(reply: unknown = { code: 200, msg: '反馈成功', data: null }) {
 }
 
 describe('feedback', () => {
+  it('counts the text in characters and stops at 500 of them, an emoji being one', async () => {
+    const m = await open()
+    await write(m, '好😀')
+    expect(m.el().querySelector('#feedback-count')!.textContent).toBe('2/500')
+    await write(m, '😀'.repeat(501))
+    expect(m.el().querySelector('textarea')!.value).toBe('😀'.repeat(500))
+    expect(m.el().querySelector('#feedback-count')!.textContent).toBe('500/500')
+  })
+
   it('refuses an empty text and sends nothing', async () => {
     const m = await open()
     await m.tap('提 交')

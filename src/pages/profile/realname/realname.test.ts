@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/state'
+import { typeInto } from '@/testing/typing'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 async function fill(m: MountedPage, name: string, card: string): Promise<void> {
@@ -26,7 +27,7 @@ describe('real-name authentication', () => {
       '温馨提示，首页能搜到的装企或者装饰协会成员，请以提交装饰办或者装饰协会的负责人资料进行提交，以便接收装修信息等',
       '若验证后无绑定信息，请联系装饰办或者装饰协会进行修正',
     ])
-    expect(m.el().querySelectorAll('input')[1].maxLength).toBe(18)
+    expect(typeInto(m.el().querySelectorAll('input')[1], '41030519900307123X9')).toBe('41030519900307123X')
   })
 
   it('sends the name as typed and a number ending in x, then switches to the Me tab, which renews realAuth', async () => {
