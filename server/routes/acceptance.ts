@@ -3,7 +3,7 @@ import { ApiError } from '../lib/errors'
 import { MESSAGE_TYPE, sendMessage } from '../lib/messages'
 import { storedAddressList } from '../lib/objectStore'
 import { ok } from '../lib/reply'
-import { isBlank } from '../lib/shownText'
+import { charCount, isBlank } from '../lib/shownText'
 import { currentMember } from '../plugins/auth'
 import {
   completionPage, declareWarranty, decideCompletion, filingUnit, findCompletion, findFiling,
@@ -76,8 +76,6 @@ const orderQuery = {
   type: 'object',
   properties: { status: { type: 'integer', minimum: 0, maximum: 4, default: 0, msg: '订单状态不正确' }, ...paging },
 } as const
-
-const charCount = (text: string): number => Array.from(text).length
 
 /** a text of 1 to 50 characters that shows something */
 function shortText(raw: string, emptyMsg: string, longMsg: string): string {

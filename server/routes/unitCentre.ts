@@ -3,7 +3,7 @@ import { ApiError } from '../lib/errors'
 import { idNumberProblem, normaliseIdNumber } from '../lib/idcard'
 import { isStoredAddress } from '../lib/objectStore'
 import { ok } from '../lib/reply'
-import { hasHiddenCharacters, isBlank } from '../lib/shownText'
+import { charCount, hasHiddenCharacters, isBlank } from '../lib/shownText'
 import { currentMember } from '../plugins/auth'
 import { managedUnitPage } from '../repos/builders'
 import { insertUnit, setUnitLogo, unitManager, unitStats } from '../repos/unitCentre'
@@ -48,8 +48,6 @@ const logoQuery = {
     logo: { type: 'string', maxLength: 1000, msg: 'LOGO图片无效，请重新上传' },
   },
 } as const
-
-const charCount = (text: string): number => Array.from(text).length
 
 const unitCentre: FastifyPluginAsync = async (app) => {
   const db = app.db
