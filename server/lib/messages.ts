@@ -19,6 +19,15 @@ export const MESSAGE_TYPE = {
 
 export type MessageType = (typeof MESSAGE_TYPE)[keyof typeof MESSAGE_TYPE]
 
+/** the owner's "装修消息" when the unit asks for acceptance */
+export const acceptanceRequestText = (builderName: string, houseName: string): string =>
+  `${builderName}已完成「${houseName}」的装修，申请竣工验收，请及时处理。`
+
+/** the unit manager's "装修消息" when the owner decides */
+export const verdictText = (accept: boolean, houseName: string, text: string): string => accept
+  ? `业主已通过「${houseName}」的竣工验收。\n业主评价：${text}`
+  : `业主驳回了「${houseName}」的竣工验收申请。\n驳回理由：${text}`
+
 export const MESSAGE_TITLES: Record<MessageType, string> = { 1: '系统消息', 2: '投诉进度', 3: '装修消息' }
 
 /** where a message is stored and pushed; a route passes its Fastify instance (`app`) */

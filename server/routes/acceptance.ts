@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError } from '../lib/errors'
-import { MESSAGE_TYPE, sendMessage } from '../lib/messages'
+import { MESSAGE_TYPE, acceptanceRequestText, sendMessage, verdictText } from '../lib/messages'
 import { storedAddressList } from '../lib/objectStore'
 import { ok } from '../lib/reply'
 import { charCount, isBlank } from '../lib/shownText'
@@ -157,9 +157,7 @@ const acceptance: FastifyPluginAsync = async (app) => {
         if (!decideCompletion(db, { completionId: completion.id, filingId: filing.id, builderId: filing.builder_id, accept, text, now: Date.now() })) {
           throw new ApiError(409, ALREADY_DECIDED)
         }
-        sendMessage(app, filing.manager_id, MESSAGE_TYPE.decoration, accept
-          ? `业主已通过「${filing.house_name}」的竣工验收。\n业主评价：${text}`
-          : `业主驳回了「${filing.house_name}」的竣工验收申请。\n驳回理由：${text}`)
+        sendMessage(app, filing.manager_id, MESSAGE_TYPE.decoration, verdictText(accept, filing.house_name, text))
       })()
       return ok(null, accept ? '验收通过' : '已驳回')
     },
@@ -203,8 +201,7 @@ const acceptance: FastifyPluginAsync = async (app) => {
         if (!insertCompletion(db, { filingId: filing.id, memberId: me, describe, imgs, videos, now: Date.now() })) {
           throw new ApiError(409, '该装修的状态已变化，请刷新后重试')
         }
-        sendMessage(app, filing.owner_id, MESSAGE_TYPE.decoration,
-          `${filing.builder_name}已完成「${filing.house_name}」的装修，申请竣工验收，请及时处理。`)
+        sendMessage(app, filing.owner_id, MESSAGE_TYPE.decoration, acceptanceRequestText(filing.builder_name, filing.house_name))
       })()
       return ok(null, '操作成功')
     },

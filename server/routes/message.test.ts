@@ -23,7 +23,7 @@ describe('member/msgcat, msglists, msginfo', () => {
     expect(code).toBe(200)
     expect(data.map((c: any) => c.count)).toEqual([2, 1, 1])
     expect(data[2].info).toMatchObject({ read: 0, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
-    expect(data[2].info.content).toContain('申请了竣工验收')
+    expect(data[2].info.content).toContain('申请竣工验收')
 
     const list = (await get(t.app, 'member/msglists', { type: 1, page: 1, size: 10 }, token)).data
     expect(list.map((m: any) => m.read)).toEqual([0, 0, 1, 1])

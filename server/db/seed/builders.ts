@@ -2,6 +2,7 @@ import type { Db } from '../database'
 import type { Settings } from '../../settings'
 import { DEMO_MEMBERS } from './members'
 import { SeedFiles } from './seedPictures'
+import { dayFromSeeding, daysAgo } from './timeline'
 
 /*
  * The construction units of the demo city: reviewed decoration companies and
@@ -11,8 +12,8 @@ import { SeedFiles } from './seedPictures'
  * runs 李建国装饰公司, one more company and one crew.
  */
 
-const SEEDED_AT = Date.UTC(2024, 2, 3, 2, 0, 0)
-const DAY = 24 * 60 * 60 * 1000
+/** the first unit registered this many days before the seeding day, the others one a day after it */
+const FIRST_REGISTERED_DAYS_AGO = 455
 
 const APTITUDES = ['建筑装修装饰工程专业承包一级', '建筑装修装饰工程专业承包二级', '住宅室内装饰装修甲级', '住宅室内装饰装修乙级']
 const COMPANY_RANKS = ['AAA级信用企业', '洛阳市装饰协会会员单位', '诚信示范单位']
@@ -48,8 +49,9 @@ interface UnitSeed {
   index: number
 }
 
+/** a qualification's or rank's last day: from some months to about three years after the seeding day, never past */
 function validity(i: number): string {
-  return new Date(Date.UTC(2026 + (i % 3), (i * 5) % 12, 1 + (i % 27))).toISOString().slice(0, 10)
+  return dayFromSeeding(60 + ((i * 97) % 1000))
 }
 
 export function seedBuilders(db: Db, settings: Settings): void {
@@ -78,14 +80,14 @@ export function seedBuilders(db: Db, settings: Settings): void {
     const managed = MANAGED.has(u.name)
     const managerId = managed
       ? DEMO_MEMBERS.builderManager.id
-      : Number(insertManager.run(phone, u.person, u.person, SEEDED_AT + i * DAY).lastInsertRowid)
+      : Number(insertManager.run(phone, u.person, u.person, daysAgo(FIRST_REGISTERED_DAYS_AGO - i, 9)).lastInsertRowid)
     // every fifth unit holds neither; one holds a qualification the register left unnamed
     const plain = i % 5 === 4
     const unnamedAptitude = u.name === '洛阳九朝装饰有限公司'
     const row = {
       name: u.name,
       manager_id: managerId,
-      created_at: SEEDED_AT + i * DAY,
+      created_at: daysAgo(FIRST_REGISTERED_DAYS_AGO - i, 10),
       type: u.type,
       logo: files.picture(`builders/logo-${i + 1}`, { width: 160, height: 160, title: u.name.replace(/^洛阳/, ''), kind: 'logo' }),
       charge_person: u.person,
@@ -110,9 +112,9 @@ export function seedBuilders(db: Db, settings: Settings): void {
   }
 
   // registered last week, not yet reviewed: its manager sees it, nobody else
-  const pendingManager = Number(insertManager.run('13903799001', '钱多多', '钱多多', SEEDED_AT + 60 * DAY).lastInsertRowid)
+  const pendingManager = Number(insertManager.run('13903799001', '钱多多', '钱多多', daysAgo(6, 15)).lastInsertRowid)
   insert.run({
-    name: '钱多多装饰公司', manager_id: pendingManager, created_at: SEEDED_AT + 60 * DAY, type: 1, logo: '',
+    name: '钱多多装饰公司', manager_id: pendingManager, created_at: daysAgo(6, 16), type: 1, logo: '',
     charge_person: '钱多多', charge_phone: '13903799001', law_person: '钱多多', address: '洛阳市洛龙区古城路66号',
     complain_num: 0, evaluate_num: 0, is_aptitude: 0, aptitude_name: '', aptitude_date: '', is_rank: 0, rank_name: '',
     rank_date: '', review_status: 0, license: '',

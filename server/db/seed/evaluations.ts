@@ -26,8 +26,10 @@ export function seedEvaluations(db: Db): void {
     ORDER BY d.id`).all() as { id: number; created_at: number; manager_id: number }[]
   const insert = db.prepare(`INSERT INTO completions (decoration_id, member_id, status, describe, evaluation, created_at, decided_at)
     VALUES (?, ?, 2, '施工已全部完成，申请竣工验收', ?, ?, ?)`)
+  const now = Date.now()
   accepted.forEach((d, i) => {
-    const asked = d.created_at + (30 + i) * 24 * HOUR
+    // some weeks after the filing, and never after the seeding
+    const asked = Math.min(d.created_at + (30 + i) * 24 * HOUR, now - 2 * 24 * HOUR)
     insert.run(d.id, d.manager_id, EVALUATIONS[i % EVALUATIONS.length], asked, asked + 26 * HOUR)
   })
   db.prepare(`UPDATE builders SET

@@ -1,10 +1,12 @@
 import type { Db } from '../database'
 import { DEMO_MEMBERS } from './members'
+import { daysAgo } from './timeline'
 
-const SEEDED_AT = Date.UTC(2024, 2, 2, 2, 0, 0)
+/** the day after its manager joined */
+const REGISTERED_DAYS_AGO = 458
 
 /** the unit that the demo unit manager runs, so his Me tab offers the unit centre */
 export function seedProfile(db: Db): void {
   db.prepare('INSERT INTO builders (name, manager_id, created_at) VALUES (?, ?, ?)')
-    .run('李建国装饰公司', DEMO_MEMBERS.builderManager.id, SEEDED_AT)
+    .run('李建国装饰公司', DEMO_MEMBERS.builderManager.id, daysAgo(REGISTERED_DAYS_AGO, 10))
 }

@@ -15,6 +15,7 @@ export interface CompanySeed {
 }
 
 export interface ActivitySeed {
+  /** "{year}" stands for the seeding year, "{lastYear}" for the one before */
   title: string
   art: string
   subtitle: string
@@ -81,7 +82,7 @@ function company(line: CompanyLine, index: number, polls = line.polls): CompanyS
 
 export const ACTIVITIES: ActivitySeed[] = [
   {
-    title: '2024年度洛阳市“最美家装企业”网络评选',
+    title: '{year}年度洛阳市“最美家装企业”网络评选',
     art: '最美家装企业 网络评选',
     subtitle: '为您信赖的企业投上一票',
     intro: '由洛阳市住宅装饰装修行业协会主办，评选群众口碑好、施工质量优、售后服务佳的家装企业。',
@@ -91,7 +92,7 @@ export const ACTIVITIES: ActivitySeed[] = [
     companies: RUNNING.map((line, i) => company(line, i)),
   },
   {
-    title: '2023年度“诚信施工队”评选',
+    title: '{lastYear}年度“诚信施工队”评选',
     art: '诚信施工队 年度评选',
     subtitle: '评选结果已公示',
     intro: '评选守合同、讲诚信、零投诉的家装施工队伍。',

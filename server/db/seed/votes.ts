@@ -2,6 +2,7 @@ import type { Db } from '../database'
 import type { Settings } from '../../settings'
 import { ACTIVITIES, DEFAULT_CITY, type ActivitySeed } from './voteTexts'
 import { SeedFiles } from './seedPictures'
+import { seedYear } from './timeline'
 
 /*
  * The default city's three vote activities: one running (25 companies), one
@@ -17,6 +18,9 @@ const LOGO = { width: 240, height: 240 }
 /** works fill the company detail's width, about 600 rpx */
 const WORK = { width: 640, height: 400 }
 
+/** the activity's title with its year: a running award is this year's, an ended one last year's */
+const yearsIn = (title: string, year: number) => title.replace('{year}', String(year)).replace('{lastYear}', String(year - 1))
+
 export function seedVotes(db: Db, settings: Settings): void {
   const files = new SeedFiles(settings.dataDir)
   const now = Date.now()
@@ -30,7 +34,7 @@ export function seedVotes(db: Db, settings: Settings): void {
     const begin = now + a.beginDays * DAY
     const thumb = files.picture(`votes/activity-${i + 1}`, { ...THUMB, title: a.art, subtitle: a.subtitle, kind: 'banner' })
     const voteId = Number(insertActivity.run({
-      city: DEFAULT_CITY, title: a.title, thumb, intro: a.intro, rules: a.rules,
+      city: DEFAULT_CITY, title: yearsIn(a.title, seedYear(now)), thumb, intro: a.intro, rules: a.rules,
       begin, end: begin + a.lengthDays * DAY, sort: (i + 1) * 10, created: now,
     }).lastInsertRowid)
     a.companies.forEach((c, n) => {
