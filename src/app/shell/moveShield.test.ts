@@ -50,4 +50,14 @@ describe('the shield over the pages after a tap has moved them', () => {
     await m.settle()
     expect(up()).toBe(false)
   })
+
+  it('goes with the next move that no tap made: the page shown then was not uncovered by the tap', async () => {
+    const m = await openPicker()
+    m.byText('开元路街道7号楼').click()
+    await m.settle()
+    expect(up()).toBe(true)
+    await m.backKey()
+    expect(m.stack()).toEqual(['pages/index/index'])
+    expect(up()).toBe(false)
+  })
 })

@@ -11,9 +11,9 @@ export const MOVE_SETTLE = 300
 
 /**
  * Whether the shield over the pages is up: from a move made by a tap (in the
- * tap's handling) for `MOVE_SETTLE`. Moves of the app's own (a screen moving
- * on after a success, the browser's back button) raise nothing: no second
- * tap of the same gesture can follow them.
+ * tap's handling) for `MOVE_SETTLE`, or until the next move. Moves of the
+ * app's own (a screen moving on after a success, the browser's back button)
+ * raise nothing: no second tap of the same gesture can follow them.
  */
 export function useMoveShield(topId: () => number | undefined): Ref<boolean> {
   const up = ref(false)
@@ -36,10 +36,11 @@ export function useMoveShield(topId: () => number | undefined): Ref<boolean> {
   })
 
   watch(topId, (id, before) => {
-    if (!tapping || id === undefined || before === undefined) return
     lower?.()
-    up.value = true
-    lower = later(MOVE_SETTLE, () => (up.value = false))
+    lower = undefined
+    // a move of the app's own shows a page that no tap uncovered: the shield, if up, goes
+    up.value = tapping && id !== undefined && before !== undefined
+    if (up.value) lower = later(MOVE_SETTLE, () => (up.value = false))
   }, { flush: 'sync' })
   return up
 }
