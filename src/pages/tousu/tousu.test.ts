@@ -139,6 +139,21 @@ describe('complaint form', () => {
     expect(m.el().textContent).toContain('40/40')
   })
 
+  it('takes a description of at most 1000 characters, with its counter, and refuses a longer one unsent', async () => {
+    const m = await open()
+    const area = m.el().querySelectorAll<HTMLTextAreaElement>('textarea[placeholder="请输入"]')[1]!
+    expect(area.maxLength).toBe(1000)
+    expect(m.el().textContent).toContain('0/1000')
+    await fill(m, ['content'])
+    await type(m, '请输入', '渗'.repeat(1000), 1)
+    expect(m.el().textContent).toContain('1000/1000')
+    // past the input's own stop, as a paste through a keyboard can be
+    await type(m, '请输入', '渗'.repeat(1001), 1)
+    await m.tap('提交', 'button')
+    expect(m.fake.lastToast()).toBe('投诉事由不能超过1000个字')
+    expect(m.fake.replies.callsTo('complaint/add')).toHaveLength(0)
+  })
+
   it('opens the unit picker with the chosen house, empty before one is chosen', async () => {
     const m = await open()
     await m.tap('选择施工单位')
