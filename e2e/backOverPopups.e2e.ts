@@ -61,11 +61,18 @@ describe('back over pop-ups, and a quick second tap', () => {
   })
 
   it('closes the confirmation of clearing the search history with one back, answering it as cancelled', async () => {
+    const lists = (keywords: string) => (r: { url(): string }) => r.url().includes('/api/builder/lists?') && new URL(r.url()).searchParams.get('keywords') === keywords
+    // the list the screen loads as it shows, then the search: both are in before the bar is emptied,
+    // so that no late page hides the history again
+    const shownList = page.waitForResponse(lists(''))
     await visiblePage(page, HOME).locator('.search').first().click()
     await waitForRoute(page, SEARCH)
+    await shownList
     const search = visiblePage(page, SEARCH)
     await search.locator('input').fill('李建国')
+    const searched = page.waitForResponse(lists('李建国'))
     await search.locator('input').press('Enter')
+    await searched
     await search.locator('.company-lists').first().waitFor()
     await search.locator('input').fill('')
     await search.getByRole('button', { name: '清空历史记录' }).click()
