@@ -60,4 +60,12 @@ describe('the shield over the pages after a tap has moved them', () => {
     expect(m.stack()).toEqual(['pages/index/index'])
     expect(up()).toBe(false)
   })
+
+  it('is not raised by a tab\'s tap, which leaves the tab bar under the finger', async () => {
+    const m = await mountPage('pages/index/index', { replies: {} })
+    ;[...document.querySelectorAll<HTMLElement>('.tab-bar .tab')].find((t) => t.textContent?.includes('我的'))!.click()
+    await m.settle()
+    expect(m.stack()).toEqual(['pages/profile/profile'])
+    expect(up()).toBe(false)
+  })
 })

@@ -22,9 +22,10 @@ export function useMoveShield(topId: () => number | undefined): Ref<boolean> {
   let lower: (() => void) | undefined
 
   // first of all the tap's listeners; the tap's handling, with what it
-  // settles in its own turn, is over by the next task
-  const tapStarts = () => {
-    tapping = true
+  // settles in its own turn, is over by the next task. A tab's tap leaves
+  // the tab bar under the finger, where a second tap finds the same tab.
+  const tapStarts = (e: Event) => {
+    tapping = !(e.target instanceof Element && e.target.closest('.tab-bar'))
     endTap?.()
     endTap = later(0, () => (tapping = false))
   }
