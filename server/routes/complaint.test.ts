@@ -115,6 +115,8 @@ describe('a complaint at every limit', () => {
     'sec-fetch-dest': 'empty',
     'x-requested-with': 'com.hestara.app',
     referer: 'https://localhost/',
+    // the phone's device credential beside the token, as long as the service issues them
+    device: 'x'.repeat(43),
   }
 
   /** addresses of the member's uploads as long as the app names them: the time, a batch counter, the type */
