@@ -79,6 +79,8 @@ describe('merchants, designers and cases', () => {
     const current = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('current')))
     const before = await current()
     const band = (await detail.locator('.eui-swiper').boundingBox())!
+    // a finger put down while the tap's move settles lands on the frame's shield, not on the carousel
+    await page.locator('[data-move-shield]').waitFor({ state: 'hidden' })
     const cdp = await page.context().newCDPSession(page)
     await drag(cdp, band.x + band.width * 0.8, band.y + band.height / 2, -band.width * 0.6, 0)
     await cdp.detach()

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { COMPLAINT_CONTENT_MAX, COMPLAINT_CONTENT_TOO_LONG } from '../../src/types/limits'
 import { seedComplaints } from '../db/seed/complaints'
 import { seedEvaluations } from '../db/seed/evaluations'
 import { runOperator } from '../operator'
@@ -94,6 +97,73 @@ describe('complaint/add', () => {
 
   it('needs a signed-in member', async () => {
     expect((await get(t.app, 'complaint/add', complaint())).code).toBe(450)
+  })
+})
+
+describe('a complaint at every limit', () => {
+  /** a phone browser's headers for a call of the app, besides the request line */
+  const PHONE_HEADERS = {
+    'user-agent': 'Mozilla/5.0 (Linux; Android 14; 23127PN0CC Build/UKQ1.230804.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36',
+    'sec-ch-ua': '"Android WebView";v="131", "Chromium";v="131", "Not_A Brand";v="24"',
+    'sec-ch-ua-mobile': '?1',
+    'sec-ch-ua-platform': '"Android"',
+    accept: '*/*',
+    'accept-encoding': 'gzip, deflate, br, zstd',
+    'accept-language': 'zh-CN,zh;q=0.9,en-US;q=0.8,en;q=0.7',
+    'sec-fetch-site': 'same-origin',
+    'sec-fetch-mode': 'cors',
+    'sec-fetch-dest': 'empty',
+    'x-requested-with': 'com.hestara.app',
+    referer: 'https://localhost/',
+    // the phone's device credential beside the token, as long as the service issues them
+    device: 'x'.repeat(43),
+  }
+
+  /** addresses of the member's uploads as long as the app names them: the time, a batch counter, the type */
+  const uploads = (count: number, type: string, first: number) =>
+    Array.from({ length: count }, (_, i) => storedUpload(t, 1, 'complaint', `17675712${String(first + i).padStart(5, '0')}-${10 + i}.${type}`)).join(',')
+
+  /** every field at its longest, in the order and the encoding of the app's query string */
+  function longest(content: string): URLSearchParams {
+    return new URLSearchParams({
+      house_id: String(house), builder_id: String(UNIT), sketch: '漏'.repeat(40), content, contacts: '王'.repeat(40),
+      contract: uploads(15, 'jpg', 0), imgs: uploads(15, 'jpg', 15), videos: uploads(3, 'mp4', 30),
+    })
+  }
+
+  /** sends the GET over a real connection, where Node's own limit on the request line and headers applies */
+  async function sendOverHttp(query: URLSearchParams): Promise<{ status: number; body: { code: number; msg: string } }> {
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = t.app.server.address() as AddressInfo
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: `/api/complaint/add?${query}`, headers: { ...PHONE_HEADERS, token: ownerToken } }, (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it('files the longest description the form takes with every other field at its longest, over a real connection', async () => {
+    const query = longest('渗'.repeat(COMPLAINT_CONTENT_MAX))
+    const line = `GET /api/complaint/add?${query} HTTP/1.1\r\n`
+    // the margin left for headers under Node's 16 KB, with a phone's headers well inside it
+    expect(16384 - Buffer.byteLength(line)).toBeGreaterThan(3500)
+    const res = await sendOverHttp(query)
+    expect(res).toEqual({ status: 200, body: expect.objectContaining({ code: 200, msg: '投诉成功' }) })
+    expect(t.db.prepare('SELECT length(content) FROM complaints').pluck().get()).toBe(COMPLAINT_CONTENT_MAX)
+  })
+
+  it('refuses a longer description with the words of the form, counting characters', async () => {
+    const res = await get(t.app, 'complaint/add', complaint({ content: '渗'.repeat(COMPLAINT_CONTENT_MAX) + '😀' }), ownerToken)
+    expect(res).toMatchObject({ code: 422, msg: COMPLAINT_CONTENT_TOO_LONG })
+    expect(COMPLAINT_CONTENT_TOO_LONG).toBe('投诉事由不能超过1000个字')
+    expect(count()).toBe(0)
+    // an emoji is one character, as the form counts it
+    expect((await get(t.app, 'complaint/add', complaint({ content: '😀'.repeat(COMPLAINT_CONTENT_MAX) }), ownerToken)).code).toBe(200)
   })
 })
 

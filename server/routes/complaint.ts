@@ -3,13 +3,14 @@ import { fileComplaint } from '../lib/complaintSteps'
 import { ApiError } from '../lib/errors'
 import { storedAddressList } from '../lib/objectStore'
 import { ok } from '../lib/reply'
-import { isBlank } from '../lib/shownText'
+import { charCount, isBlank } from '../lib/shownText'
 import { currentMember } from '../plugins/auth'
 import {
   complaintById, complaintsAgainst, complaintsFiledBy, complaintsReceivedBy, complaintSteps,
   ownComplaint, publicComplaint,
 } from '../repos/complaints'
 import { idParam, pagingParams } from './listParams'
+import { COMPLAINT_CONTENT_MAX, COMPLAINT_CONTENT_TOO_LONG } from '../../src/types/limits'
 
 /*
  * Complaints: filing one about a unit that works on the caller's house, the
@@ -19,7 +20,8 @@ import { idParam, pagingParams } from './listParams'
 
 export const MAX_SKETCH = 40
 export const MAX_CONTACTS = 40
-export const MAX_CONTENT = 5000
+/** the app's own limit: the whole complaint has to fit in a request address */
+export const MAX_CONTENT = COMPLAINT_CONTENT_MAX
 export const MAX_PICTURES = 15
 export const MAX_VIDEOS = 3
 
@@ -38,7 +40,7 @@ const addQuery = {
     builder_id: { type: 'string', pattern: '^\\d{0,10}$', default: '', msg: '请选择或输入施工单位' },
     contacts: { type: 'string', maxLength: 400, default: '', msg: `施工单位联系人/联系方式不能超过${MAX_CONTACTS}个字` },
     sketch: { type: 'string', maxLength: 400, msg: `核心问题不能超过${MAX_SKETCH}个字` },
-    content: { type: 'string', maxLength: MAX_CONTENT * 4, msg: `投诉事由不能超过${MAX_CONTENT}个字` },
+    content: { type: 'string', maxLength: MAX_CONTENT * 4, msg: COMPLAINT_CONTENT_TOO_LONG },
     contract: addressList('身份证、合同照片无效，请重新上传'),
     imgs: addressList('诉求书、相关图片无效，请重新上传'),
     videos: addressList('视频无效，请重新上传'),
@@ -61,7 +63,6 @@ interface AddQuery {
   videos?: string
 }
 
-const chars = (text: string) => Array.from(text).length
 
 const complaint: FastifyPluginAsync = async (app) => {
   const db = app.db
@@ -96,12 +97,12 @@ const complaint: FastifyPluginAsync = async (app) => {
       } else if (isBlank(contacts)) {
         throw new ApiError(422, '请选择或输入施工单位')
       }
-      if (chars(contacts) > MAX_CONTACTS) throw new ApiError(422, `施工单位联系人/联系方式不能超过${MAX_CONTACTS}个字`)
+      if (charCount(contacts) > MAX_CONTACTS) throw new ApiError(422, `施工单位联系人/联系方式不能超过${MAX_CONTACTS}个字`)
       const sketch = q.sketch.trim()
       if (isBlank(sketch)) throw new ApiError(422, '请输入核心问题')
-      if (chars(sketch) > MAX_SKETCH) throw new ApiError(422, `核心问题不能超过${MAX_SKETCH}个字`)
+      if (charCount(sketch) > MAX_SKETCH) throw new ApiError(422, `核心问题不能超过${MAX_SKETCH}个字`)
       if (isBlank(q.content)) throw new ApiError(422, '请输入投诉事由')
-      if (chars(q.content) > MAX_CONTENT) throw new ApiError(422, `投诉事由不能超过${MAX_CONTENT}个字`)
+      if (charCount(q.content) > MAX_CONTENT) throw new ApiError(422, COMPLAINT_CONTENT_TOO_LONG)
 
       const contract = uploads(q.contract, member.id, MAX_PICTURES,
         `身份证、合同照片最多${MAX_PICTURES}张`, '身份证、合同照片无效，请重新上传')

@@ -19,6 +19,11 @@ export function currentPageInstance(): PageInstance {
   return page
 }
 
+/** the page whose component is being set up, or none outside a page */
+export function pageBeingSetUp(): PageInstance | undefined {
+  return inject(PAGE, null) ?? undefined
+}
+
 function register(event: PageEvent, fn: (arg?: any) => unknown): void {
   refuseInSubwindow('page hooks')
   const page = currentPageInstance()

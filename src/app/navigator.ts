@@ -3,7 +3,7 @@ import { ENTRY_PAGE, findRoute, type RouteEntry } from './routes'
 import { resolveTarget, type Target } from './target'
 import { log } from '@/common/log'
 import { platform } from '@/platform'
-import { closeShownSubwindow } from './subwindow'
+import { closeTopPopup, forgetPopupsOf } from '@/common/popups'
 import { afterPaint } from './afterPaint'
 
 export type PageEvent =
@@ -112,6 +112,7 @@ function unload(page: PageInstance): void {
   page.visible = false
   if (page.loaded) fire(page, 'unload')
   page.hooks.clear()
+  forgetPopupsOf(page)
 }
 
 function resolve(target: string): Target {
@@ -233,13 +234,14 @@ export function back(): void {
 
 /**
  * The phone's back key, the browser's back button and the title bar's arrow:
- * an open sub-window closes first; then the page may keep itself open; the
- * entry page and the tabs leave the app.
+ * the newest open pop-up closes first (a dialog, the picture viewer, a sheet,
+ * a picker, a sub-window), alone; with none open the page may keep itself
+ * open; the entry page and the tabs leave the app.
  */
 export function backKey(from: BackFrom = 'backbutton'): void {
   const top = currentPage()
   if (!top) return
-  if (closeShownSubwindow(top)) return
+  if (closeTopPopup(top)) return
   if (fire(top, 'backPress', { from }) === true) return
   if (top.entry.quitOnBack) {
     platform.runtime.quit()

@@ -1,13 +1,22 @@
 import { inject, provide, watch, type InjectionKey } from 'vue'
 import { off, on } from './bus'
 import type { PageInstance } from './navigator'
+import { popupOpened } from '@/common/popups'
 
 /** Fade of showing and hiding a sub-window, ms. */
 export const SUBWINDOW_FADE = 300
 
+/** what takes each shown sub-window off the open pop-ups, by owner page and id */
+const closedHooks = new WeakMap<PageInstance, Map<string, () => void>>()
+
+/** A shown sub-window is one of the open pop-ups: the back key closes it before the page. */
 export function showSubwindow(owner: PageInstance, id: string): void {
   if (!owner.entry.subwindows.some((s) => s.id === id)) throw new Error(`${owner.route} has no sub-window ${id}`)
+  if (owner.subwindowsShown[id]) return
   owner.subwindowsShown[id] = true
+  let byId = closedHooks.get(owner)
+  if (!byId) closedHooks.set(owner, (byId = new Map()))
+  byId.set(id, popupOpened(() => hideSubwindow(owner, id), owner))
 }
 
 /** what each shown sub-window's content does when it hides, by owner page and id */
@@ -22,23 +31,14 @@ function hooksOf(owner: PageInstance, id: string): Array<() => void> {
 }
 
 // Not exported: only the sub-window itself hides it, through useSubwindow(),
-// and the back key, which closes it the same way.
+// and the back key, which closes it the same way (fade-out, its listeners
+// removed) and leaves the page under it open.
 function hideSubwindow(owner: PageInstance, id: string): void {
   if (!owner.subwindowsShown[id]) return
   owner.subwindowsShown[id] = false
+  closedHooks.get(owner)?.get(id)?.()
+  closedHooks.get(owner)?.delete(id)
   for (const fn of hooksOf(owner, id)) fn()
-}
-
-/**
- * The back key with a sub-window showing closes the sub-window, as its own
- * close control does (fade-out, its listeners removed), and leaves the page
- * under it open. Returns whether one was closed.
- */
-export function closeShownSubwindow(page: PageInstance): boolean {
-  const shown = [...page.entry.subwindows].reverse().find((s) => page.subwindowsShown[s.id])
-  if (!shown) return false
-  hideSubwindow(page, shown.id)
-  return true
 }
 
 interface SubwindowContext {

@@ -1,3 +1,5 @@
+import { ref } from 'vue'
+
 /**
  * One submission of a form at a time. A second tap while the first is on its
  * way does nothing, and once a success has set the screen moving on (the
@@ -5,7 +7,7 @@
  * sign-in or registration would make a second session and move twice.
  */
 export interface SubmitGuard {
-  /** a submission is on its way */
+  /** a submission is on its way; read in a template, the button follows it */
   readonly busy: boolean
   /** a success has set the screen moving on: no submission from now on */
   readonly leaving: boolean
@@ -16,22 +18,22 @@ export interface SubmitGuard {
 }
 
 export function submitGuard(): SubmitGuard {
-  let busy = false
+  const busy = ref(false)
   let leaving = false
   return {
     get busy() {
-      return busy
+      return busy.value
     },
     get leaving() {
       return leaving
     },
     async run(send) {
-      if (busy || leaving) return
-      busy = true
+      if (busy.value || leaving) return
+      busy.value = true
       try {
         await send()
       } finally {
-        busy = false
+        busy.value = false
       }
     },
     leave() {

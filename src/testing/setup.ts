@@ -5,6 +5,7 @@ import { resetNavigator } from '@/app/navigator'
 import { resetBus } from '@/app/bus'
 import { resetGlobalData } from '@/app/state'
 import { resetWarmTabs } from '@/app/shell/warmTabs'
+import { resetPopups } from '@/common/popups'
 
 // The debug log is quiet in tests unless HESTARA_TEST_LOG is set.
 if (!process.env.HESTARA_TEST_LOG) setLogSink(() => {})
@@ -18,4 +19,5 @@ afterEach(() => {
   resetGlobalData()
   // the background fetch of the other tabs belongs to the app just closed
   resetWarmTabs()
+  resetPopups()
 })

@@ -141,6 +141,26 @@ describe('complaint form', () => {
     expect(m.el().textContent!.match(/40\/40/g)).toHaveLength(2)
   })
 
+  it('takes a description of at most 1000 characters, with its counter, and refuses a longer one unsent', async () => {
+    const m = await open()
+    const area = m.el().querySelectorAll<HTMLTextAreaElement>('textarea[placeholder="请输入"]')[1]!
+    expect(m.el().textContent).toContain('0/1000')
+    await fill(m, ['content'])
+    // the field stops at 1000 characters, an emoji counting as one
+    await type(m, '请输入', '😀'.repeat(999) + '渗渗', 1)
+    expect(area.value).toBe('😀'.repeat(999) + '渗')
+    expect(m.el().textContent).toContain('1000/1000')
+    // an input method's text is the user's until it is composed: sent then, it is refused
+    const composing = new InputEvent('input', { isComposing: true })
+    area.value = '渗'.repeat(1001)
+    area.dispatchEvent(composing)
+    await m.settle()
+    expect(m.el().textContent).toContain('1001/1000')
+    await m.tap('提交', 'button')
+    expect(m.fake.lastToast()).toBe('投诉事由不能超过1000个字')
+    expect(m.fake.replies.callsTo('complaint/add')).toHaveLength(0)
+  })
+
   it('opens the unit picker with the chosen house, empty before one is chosen', async () => {
     const m = await open()
     await m.tap('选择施工单位')

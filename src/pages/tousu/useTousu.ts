@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
+import { charCount } from '@/common/chars'
 import { bus } from '@/app/bus'
 import { onLoad, onUnload } from '@/app/lifecycle'
 import { nav } from '@/app/navigator'
 import { platform } from '@/platform'
 import { ask, useSaveForm } from '@/pages/profile/parts/useSaveForm'
 import type { ApiResponse, Builder, House } from '@/types/records'
+import { COMPLAINT_CONTENT_MAX, COMPLAINT_CONTENT_TOO_LONG } from '@/types/limits'
 
 export const UNQUALIFIED_WARNING = '投诉未取得资质的装饰公司，投诉成功受理，会按规定对装饰公司及装修业主进行相应处罚'
 
@@ -51,6 +53,8 @@ export function useTousu() {
     if (state.builderid === '' && !state.contacts.trim()) return '请选择或输入施工单位'
     if (!state.sketch.trim()) return '请输入核心问题'
     if (!state.content.trim()) return '请输入投诉事由'
+    // a longer text (pasted past the input's own stop) would be refused in these words
+    if (charCount(state.content) > COMPLAINT_CONTENT_MAX) return COMPLAINT_CONTENT_TOO_LONG
     if (!state.contract.length) return '请上传身份证、合同相关照片'
     if (!state.imgs.length) return '请上传诉求书、相关资料照片'
     return ''

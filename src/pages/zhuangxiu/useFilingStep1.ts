@@ -24,7 +24,12 @@ export function useFilingStep1() {
     builderId: 0,
     /** "house_id,builder_id" pairs that need no contract */
     checklists: [] as string[],
-    /** the last-filing lookup answered 200 or 400: only then can a contract be uploaded */
+    /**
+     * the last-filing lookup is over, however it ended: from then on the
+     * contract picker is offered whenever the pair's contract is not known to
+     * be on file (a failed lookup knows of none), so the step never ends in a
+     * "请上传装修合同" that nothing on the screen can answer
+     */
     answered: false,
     needContract: true,
     contract: [] as string[],
@@ -49,18 +54,14 @@ export function useFilingStep1() {
 
   onLoad(() => {
     void myRequest.request('decorate/getLastDecorate', 'GET', {}, (res) => {
-      if (res.code === 400) {
-        state.answered = true
-        return
-      }
+      if (res.code === 400) return
       const last = res.code === 200 ? one(readLastDecorate, res.data) : undefined
       if (!last) return log('last filing lookup failed', res)
-      state.answered = true
       state.checklists = last.checklists
       if (last.info.houseinfo.id) chooseHouse(last.info.houseinfo)
       if (last.info.builderinfo.id) chooseUnit(last.info.builderinfo)
       workOutContract()
-    })
+    }).then(() => (state.answered = true))
     // the pickers hand their choice back to this screen while it stays below them
     on('pickerFangchan', (payload) => chooseHouse(readHouse(payload)))
     on('pickerShigong', (payload) => chooseUnit(readBuilder(payload)))

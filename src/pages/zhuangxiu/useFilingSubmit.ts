@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { log } from '@/common/log'
 import { myRequest, type Params } from '@/common/request'
 import { later } from '@/common/timers'
+import { submitGuard } from '@/common/submitGuard'
 import { toast } from '@/common/toast'
 import type { ApiResponse } from '@/types/records'
 
@@ -30,7 +31,7 @@ export interface FilingSubmitOptions {
  * nothing, so a step is never sent twice by a quick second tap.
  */
 export function useFilingSubmit(options: FilingSubmitOptions): () => Promise<void> {
-  let busy = false
+  const guard = submitGuard()
   let cancelMove: (() => void) | undefined
 
   onUnload(() => {
@@ -38,35 +39,37 @@ export function useFilingSubmit(options: FilingSubmitOptions): () => Promise<voi
     cancelMove = undefined
   })
 
-  return async function submit(): Promise<void> {
-    if (busy) return
-    const problem = options.check()
-    if (problem) return toast(problem)
-    busy = true
-    let reply: ApiResponse | undefined
-    platform.ui.showLoading('请稍后..')
-    let outcome
-    try {
-      outcome = await myRequest.request(options.path, 'GET', options.params(), (res) => (reply = res))
-    } finally {
-      platform.ui.hideLoading()
-    }
-    if (outcome === 'failed') toast(UNREACHABLE)
-    if (!reply) {
-      busy = false
-      return
-    }
-    const res = reply
-    if (res.code !== 200) {
-      log('filing step refused', options.path, res)
-      busy = false
-      return toast(res.msg)
-    }
-    toast('操作成功')
-    cancelMove = later(STEP_PAUSE, () => {
-      cancelMove = undefined
-      busy = false
-      options.next(res)
+  return () =>
+    guard.run(async () => {
+      const problem = options.check()
+      if (problem) return toast(problem)
+      let reply: ApiResponse | undefined
+      platform.ui.showLoading('请稍后..')
+      let outcome
+      try {
+        outcome = await myRequest.request(options.path, 'GET', options.params(), (res) => (reply = res))
+      } finally {
+        platform.ui.hideLoading()
+      }
+      if (outcome === 'failed') toast(UNREACHABLE)
+      if (!reply) return
+      const res = reply
+      if (res.code !== 200) {
+        log('filing step refused', options.path, res)
+        return toast(res.msg)
+      }
+      toast('操作成功')
+      // the step stays guarded until it has moved on (or its page has closed)
+      await new Promise<void>((moved) => {
+        const cancel = later(STEP_PAUSE, () => {
+          cancelMove = undefined
+          moved()
+          options.next(res)
+        })
+        cancelMove = () => {
+          cancel()
+          moved()
+        }
+      })
     })
-  }
 }

@@ -61,13 +61,29 @@ describe('filing step 1', () => {
     ['a pair not in the list', LAST, [['pickerShigong', builder(4)]], true, true],
     ['the unit changed back to the listed pair', LAST, [['pickerShigong', builder(4)], ['pickerShigong', UNIT]], false, true],
     ['another house with the listed unit', LAST, [['pickerFangchan', house(8)]], true, true],
-    ['a failed lookup', { code: 500, msg: '服务器繁忙', data: null }, [['pickerFangchan', HOUSE], ['pickerShigong', UNIT]], true, false],
+    // a failed lookup knows of no contract on file: the picker is offered, or the step could never go on
+    ['a failed lookup', { code: 500, msg: '服务器繁忙', data: null }, [['pickerFangchan', HOUSE], ['pickerShigong', UNIT]], true, true],
+    ['a lookup that never reached the service', transportError(), [['pickerFangchan', HOUSE], ['pickerShigong', UNIT]], true, true],
   ])('works out the contract need for %s', async (_what, last, picks, section, picker) => {
     const m = await open(last)
     for (const [event, payload] of picks as [string, unknown][]) emit(event, payload)
     await m.settle()
     expect(text(m).includes('上传装修合同')).toBe(section)
     expect(contractPicker(m).length > 0).toBe(section && picker)
+  })
+
+  it('after a failed lookup takes the contract and goes on to step 2', async () => {
+    const m = await open({ code: 500, msg: '服务器繁忙', data: null }, { 'decorate/step1': ok({ decorate_id: 41 }) })
+    emit('pickerFangchan', HOUSE)
+    emit('pickerShigong', UNIT)
+    await m.settle()
+    await uploadContract(m)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await next(m)
+    expect(m.fake.replies.lastCall('decorate/step1')!.data).toEqual({ house_id: 7, builder_id: 3, contract: '/files/uploads/c1.jpg' })
+    vi.advanceTimersByTime(500)
+    await m.settle()
+    expect(m.top()!.route).toBe(STEP2)
   })
 
   it.each([

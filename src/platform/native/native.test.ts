@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import gcoord from 'gcoord'
 import { fakePhone, settle } from './testing/phone'
 import { NativeError } from './testing/fakeBridge'
@@ -148,6 +148,35 @@ describe('the packaged app', () => {
     phone.native.emit('App', 'backButton', { canGoBack: false })
     await settle()
     expect(phone.native.callsOf('App', 'exitApp')).toHaveLength(1)
+  })
+
+  it('the back key closes the pop-up on top first, the picture viewer or a dialog, and only then the page', async () => {
+    const phone = fakePhone()
+    const platform = await createNativePlatform()
+    installPlatform(platform)
+    await installNativeBackKey(() => backKey('backbutton'))
+    await Promise.all([import('@/platform/web/imagePreview'), import('@/platform/web/confirmDialog')])
+    relaunch('/pages/index/index')
+    push('/pages/designer/detail?id=12')
+    const stack = () => navState.stack.map((p) => p.route)
+    const onScreen = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
+
+    platform.ui.previewImage(['/files/cert-1.jpg', '/files/cert-2.jpg'], 0)
+    await vi.waitFor(() => expect(onScreen('.van-image-preview')).toBe(true))
+    phone.native.emit('App', 'backButton', { canGoBack: true })
+    await vi.waitFor(() => expect(onScreen('.van-image-preview')).toBe(false), { timeout: 3000 })
+    expect(stack()).toEqual(['pages/index/index', 'pages/designer/detail'])
+
+    const answer = platform.ui.modal({ title: '提示', content: '确定拨打电话吗？' })
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toBe(true))
+    phone.native.emit('App', 'backButton', { canGoBack: true })
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(stack()).toEqual(['pages/index/index', 'pages/designer/detail'])
+
+    phone.native.emit('App', 'backButton', { canGoBack: true })
+    expect(stack()).toEqual(['pages/index/index'])
+    await settle()
+    expect(phone.native.callsOf('App', 'exitApp')).toEqual([])
   })
 
   it('reads the version from the installed package and tells the system map and dialler', async () => {

@@ -1,6 +1,6 @@
 // The confirmation dialog with its style, in a chunk of its own: the first
 // screen never needs it, so it arrives on the first modal.
-import { showDialog } from 'vant'
+import { closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 
-export { showDialog }
+export { closeDialog, showDialog }

@@ -1,4 +1,5 @@
 import { createApp, h, ref, type Component } from 'vue'
+import { popupOpened } from '@/common/popups'
 
 /**
  * Mounts a short-lived component (an action sheet, a picker) over the app and
@@ -28,14 +29,17 @@ export function mountTransient<T>(component: Component, props: Record<string, un
 
 /**
  * The open state of a transient chooser and its one answer: the first of
- * select, cancel, overlay tap or close wins, later ones are ignored.
+ * select, cancel, overlay tap, close or the back key wins, later ones are
+ * ignored. The back key cancels it, as its cancel control does.
  */
 export function useOneAnswer(emit: (e: 'done', index: number | null) => void) {
   const show = ref(true)
   let settled = false
+  const closed = popupOpened(() => finish(null))
   function finish(index: number | null) {
     if (settled) return
     settled = true
+    closed()
     show.value = false
     emit('done', index)
   }

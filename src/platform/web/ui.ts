@@ -1,6 +1,7 @@
 import type { UiPort, ToastOptions } from '../types'
 import { mountTransient } from './transient'
 import { afterPageLoad } from '@/common/afterPageLoad'
+import { popupOpened } from '@/common/popups'
 
 // The toasts and the loading indicator, the dialog, the picture viewer, the
 // action sheet and the picker, with their styles, are fetched apart from the
@@ -53,6 +54,9 @@ const loadPicker = () => import('./PickerHost.vue')
 const TOAST_ICON: Record<string, string | undefined> = { success: 'success', error: 'fail', none: undefined }
 
 let loadingUp = false
+/** Vant draws one dialog and one viewer at a time: a new one takes the place of the one up, which is answered or forgotten */
+let dialogUp: ((confirm: boolean) => void) | undefined
+let viewerUp: (() => void) | undefined
 
 export const webUi: UiPort = {
   toast(o) {
@@ -77,9 +81,25 @@ export const webUi: UiPort = {
     withToasts((kit) => kit.closeToast())
   },
   async modal(o) {
-    const { showDialog } = await loadDialog()
-    try {
-      await showDialog({
+    const { showDialog, closeDialog } = await loadDialog()
+    return new Promise((resolve) => {
+      dialogUp?.(false)
+      let answered = false
+      const answer = (confirm: boolean) => {
+        if (answered) return
+        answered = true
+        if (dialogUp === answer) dialogUp = undefined
+        closed()
+        resolve({ confirm, cancel: !confirm })
+      }
+      dialogUp = answer
+      // the back key cancels the dialog, as its cancel button does (Vant's own
+      // closing on history back would close it without an answer)
+      const closed = popupOpened(() => {
+        closeDialog()
+        answer(false)
+      })
+      showDialog({
         title: o.title,
         message: o.content,
         showCancelButton: o.showCancel ?? true,
@@ -87,11 +107,12 @@ export const webUi: UiPort = {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: o.confirmColor ?? '#3276FB',
         cancelButtonColor: o.cancelColor,
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+        closeOnPopstate: false,
+      }).then(
+        () => answer(true),
+        () => answer(false),
+      )
+    })
   },
   async actionSheet(items, options) {
     const { default: ActionSheetHost } = await loadActionSheet()
@@ -113,6 +134,22 @@ export const webUi: UiPort = {
   previewImage(urls, current) {
     if (urls.length === 0) return
     const startPosition = Math.max(0, Math.min(current ?? 0, urls.length - 1))
-    void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true }))
+    void loadImagePreview().then(({ showImagePreview }) => {
+      viewerUp?.()
+      let viewer: ReturnType<typeof showImagePreview>
+      // the back key closes the viewer alone, as its close icon does
+      const closed = popupOpened(() => viewer?.close())
+      viewerUp = closed
+      viewer = showImagePreview({
+        images: urls,
+        startPosition,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => {
+          if (viewerUp === closed) viewerUp = undefined
+          closed()
+        },
+      })
+    })
   },
 }
