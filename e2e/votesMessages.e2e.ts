@@ -76,7 +76,8 @@ describe('voting and messages', () => {
     await expect.poll(() => company.locator('.figures').textContent(), POLL).toContain(`票数：${before + 1}`)
     await company.getByRole('button', { name: '支持Ta' }).click()
     await waitForText(page, '您今天已经为该公司投过票了，请明天再来')
-    await page.waitForTimeout(1200)
+    // the toast outlasts the second a successful vote waits before going back
+    await page.getByText('您今天已经为该公司投过票了，请明天再来', { exact: true }).waitFor({ state: 'hidden' })
     await waitForRoute(page, COMPANY)
   })
 
