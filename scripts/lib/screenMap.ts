@@ -182,7 +182,7 @@ export function readServerOperations(root: string): Map<string, string> {
     visit(sourceOf(root, file), (n) => {
       if (!ts.isCallExpression(n) || !ts.isPropertyAccessExpression(n.expression) || !METHODS.has(n.expression.name.text)) return
       const first = n.arguments[0]
-      if (first && ts.isStringLiteral(first) && /^\/[a-z_]+\/[A-Za-z_/]+$/.test(first.text)) ops.set(first.text.slice(1), file)
+      if (first && ts.isStringLiteral(first) && /^\/[a-z_]+\/[A-Za-z0-9_/]+$/.test(first.text)) ops.set(first.text.slice(1), file)
     })
   }
   return ops
@@ -190,7 +190,7 @@ export function readServerOperations(root: string): Map<string, string> {
 
 /** "area/name" as the app writes an operation; the areas are the service's */
 function looksLikeOperation(text: string, areas: Set<string>): boolean {
-  const m = /^([a-z_]+)\/[A-Za-z_]+$/.exec(text)
+  const m = /^([a-z_]+)\/[A-Za-z0-9_]+$/.exec(text)
   return !!m && areas.has(m[1])
 }
 
