@@ -95,7 +95,9 @@ describe('merchants, designers and cases', () => {
   })
 
   it('opens a scanned designer, one of the cases and a room picture', async () => {
+    // each press once the screen before has come back: a second press before the first is handled leaves the app
     await page.goBack()
+    await waitForRoute(page, MATERIALS)
     await page.goBack()
     await waitForRoute(page, HOME)
     await visiblePage(page, HOME).locator('[aria-label="扫一扫"]').click()

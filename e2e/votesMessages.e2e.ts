@@ -83,7 +83,10 @@ describe('voting and messages', () => {
 
   it('shows a push in the signed-in browser, and a tap on it opens the message', async () => {
     const { page } = phone
+    // each press once the screen before has come back, as a reader does: a second press before the
+    // first is handled would find the browser's back entry not yet armed again, and leave the app
     await page.goBack()
+    await waitForRoute(page, ACTIVITY)
     await page.goBack()
     await waitForRoute(page, VOTE)
     // the browser's live channel opens soon after the sign-in
