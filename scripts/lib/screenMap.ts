@@ -272,8 +272,11 @@ function mountedRoutes(root: string, file: string, kits: Map<string, Set<string>
   return found
 }
 
-const ownFirst = (files: string[], folder: string) =>
-  [...files.filter((f) => f.startsWith(folder)), ...files.filter((f) => !f.startsWith(folder))]
+/** tests in the screen's folder or one above it first, then other screens' tests, then the frame's and the parts' */
+function ownFirst(files: string[], folder: string): string[] {
+  const rank = (f: string) => (folder.startsWith(path.posix.dirname(f) + '/') && f.startsWith('src/pages/') ? 0 : f.startsWith('src/pages/') ? 1 : 2)
+  return [...files].sort((a, b) => rank(a) - rank(b) || a.localeCompare(b))
+}
 
 export function buildScreenMap(root: string): ScreenMap {
   const { rows, tabs } = readRegistry(root)
