@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, motionOver, type LocalService, type PhoneBrowser } from './support'
+import { startService, openPhone, waitForRoute, visiblePage, framesDrawn, motionOver, type LocalService, type PhoneBrowser } from './support'
 
 /*
  * Home in Chromium against the seeded service, with location refused: the
@@ -91,7 +91,7 @@ describe('Home', () => {
       // a reader scrolls down through the list to its end
       const scroller = home().locator('.scroller')
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
-      await page.waitForTimeout(100)
+      await framesDrawn(page)
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect.poll(() => newsItems().count()).toBe(expected)
     }
@@ -99,8 +99,8 @@ describe('Home', () => {
   })
 
   it('turns the header blue once scrolled', async () => {
-    const bg = await home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(bg).toBe('rgb(50, 118, 251)')
+    // the header's colour fades: read once it has come to rest
+    await expect.poll(() => home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(50, 118, 251)')
     await home().locator('.scroller').evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
   })
