@@ -101,10 +101,10 @@ function importsOf(sf: ts.SourceFile): string[] {
 }
 
 /** an import as a file of the repository, or undefined for a package or a file that is not code */
-function resolveImport(root: string, from: string, spec: string): string | undefined {
+function resolveImport(root: string, from: string, specifier: string): string | undefined {
   let base: string
-  if (spec.startsWith('@/')) base = 'src/' + spec.slice(2)
-  else if (spec.startsWith('.')) base = posix(path.join(path.dirname(from), spec))
+  if (specifier.startsWith('@/')) base = 'src/' + specifier.slice(2)
+  else if (specifier.startsWith('.')) base = posix(path.join(path.dirname(from), specifier))
   else return undefined
   for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) {
     if (/\.(ts|vue)$/.test(candidate) && existsSync(path.join(root, candidate))) return candidate
@@ -120,8 +120,8 @@ function screenFiles(root: string, view: string): string[] {
   const queue = [view]
   while (queue.length) {
     const file = queue.shift()!
-    for (const spec of importsOf(sourceOf(root, file))) {
-      const dep = resolveImport(root, file, spec)
+    for (const specifier of importsOf(sourceOf(root, file))) {
+      const dep = resolveImport(root, file, specifier)
       if (dep && FOLLOWED.test(dep) && !dep.includes('.test.') && !seen.has(dep)) {
         seen.add(dep)
         queue.push(dep)
@@ -265,8 +265,8 @@ function mountedRoutes(root: string, file: string, kits: Map<string, Set<string>
       }
     })
   }
-  for (const spec of importsOf(sf)) {
-    const dep = resolveImport(root, file, spec)
+  for (const specifier of importsOf(sf)) {
+    const dep = resolveImport(root, file, specifier)
     if (dep && kits.has(dep)) for (const r of kits.get(dep)!) found.add(r)
   }
   return found
