@@ -46,6 +46,11 @@ describe('the map of the screens', () => {
     expect(screen('pages/profile/mytousu/mytousu').operations.map((o) => o.name)).toEqual(['complaint/my_startlists'])
     // a sub-window's content belongs to the screen that owns it
     expect(screen('pages/fangchan/list/list').views).toContain('src/pages/fangchan/list/popup/dialog.vue')
+    // the frame's calls, the boot script's among them, written as the text of a script
+    expect(map.frame).toEqual(expect.arrayContaining([
+      { name: 'main/update', answeredBy: 'server/routes/main.ts' },
+      { name: 'main/banner', answeredBy: 'server/routes/mainContent.ts' },
+    ]))
   })
 
   describe('against the service', () => {

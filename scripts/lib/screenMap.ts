@@ -75,12 +75,19 @@ function visit(node: ts.Node, fn: (n: ts.Node) => void): void {
   node.forEachChild((c) => visit(c, fn))
 }
 
-/** string literals in value positions; literal types (`'a' | 'b'`) are only types */
+/**
+ * String literals in value positions (literal types, `'a' | 'b'`, are only
+ * types), and the quoted strings of a script written as a template (the boot
+ * script that leaves before the app's code).
+ */
 function valueStrings(sf: ts.SourceFile): string[] {
   const out: string[] = []
   visit(sf, (n) => {
     if ((ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) && !ts.isLiteralTypeNode(n.parent) && !ts.isImportDeclaration(n.parent)) {
       out.push(n.text)
+    }
+    if (ts.isTemplateHead(n) || ts.isTemplateMiddle(n) || ts.isTemplateTail(n) || ts.isNoSubstitutionTemplateLiteral(n)) {
+      for (const m of n.text.matchAll(/'([^'\\\n]*)'/g)) out.push(m[1])
     }
   })
   return out
