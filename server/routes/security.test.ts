@@ -39,7 +39,7 @@ async function call(method: 'GET' | 'POST', operation: string, params: Record<st
  * The ceilings as the README's limits table states them, written out rather
  * than read from the code under test, so a changed ceiling fails here.
  */
-const DOCUMENTED = { phoneAtClient: 5, clientPasswords: 30, phonePasswords: 20, clientCodes: 20, clientLookups: 30 }
+const DOCUMENTED = { phoneAtClient: 5, clientPasswords: 30, phonePasswords: 20, clientCodes: 20, clientLookups: 30, devicePasswords: 20 }
 
 const passwordLogin = (phone: string, password: string, from: string, headers?: Record<string, string>) =>
   call('POST', 'member/login', { login_type: 1, phone, password }, { from, headers })
