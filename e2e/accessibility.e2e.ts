@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } from './support'
+import { framesDrawn, motionOver, openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } from './support'
 import { unreadableTexts, scaleText, seriousViolations, takesTapsAround } from './readability'
 
 /*
@@ -70,7 +70,8 @@ describe('readable and usable by everyone', () => {
     await waitForRoute(page, s.route)
     // pictures in, toasts gone, fades over
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(700)
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await motionOver(page.locator('body'))
   }
 
   for (const s of screens) {
@@ -94,7 +95,7 @@ describe('readable and usable by everyone', () => {
     expect(await unreadableTexts(page, within)).toEqual([])
     await page.screenshot({ path: path.join(SHOTS, `${name}-text100.png`) })
     await scaleText(page, 2)
-    await page.waitForTimeout(200)
+    await framesDrawn(page)
     await page.screenshot({ path: path.join(SHOTS, `${name}-text200.png`) })
     expect(await unreadableTexts(page, within)).toEqual([])
   }
@@ -113,7 +114,7 @@ describe('readable and usable by everyone', () => {
     await visiblePage(page, HOME).locator('[aria-label="分享"]').click()
     const close = '[data-subwindow="shareDialog"] [aria-label="关闭"]'
     await page.locator(close).waitFor()
-    await page.waitForTimeout(350)
+    await motionOver(page.locator('[data-subwindow="shareDialog"]'))
     expect(await takesTapsAround(page, close)).toBe(true)
   })
 

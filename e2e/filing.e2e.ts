@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { openAsReturningUser, openTab, signInFromMe, visiblePage, waitForRoute, waitForText, type ReturningUser } from './support'
+import { motionOver, openAsReturningUser, openTab, signInFromMe, visiblePage, waitForRoute, waitForText, type ReturningUser } from './support'
 
 /*
  * The owner's way from a new house to a filed renovation, as he would go:
@@ -48,7 +48,8 @@ describe('filing a renovation of a new house', () => {
     const picker = page.locator('.van-picker:visible')
     await picker.waitFor()
     await picker.locator('.van-picker-column__item', { hasText: name }).first().dispatchEvent('click')
-    await page.waitForTimeout(400)
+    await picker.locator('.van-picker-column__item--selected', { hasText: name }).waitFor()
+    await motionOver(picker)
     await picker.locator('.van-picker__confirm').click()
     await picker.waitFor({ state: 'hidden' })
   }

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { rmSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { startService, openPhone, openAsReturningUser, openTab, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, drag, type LocalService, type PhoneBrowser, type ReturningUser, buildHarness } from './support'
+import { startService, openPhone, openAsReturningUser, motionOver, openTab, waitForRoute, visiblePage, chromiumPath, CHROMIUM_ARGS, drag, type LocalService, type PhoneBrowser, type ReturningUser, buildHarness } from './support'
 
 /*
  * The frame in a real browser: the title bar, the phone column, the browser's
@@ -123,7 +123,7 @@ describe('the frame in the app', () => {
     await page.locator('[aria-label="分享"]').click()
     const dialog = page.locator('[data-subwindow="shareDialog"]')
     await dialog.getByText('朋友圈').waitFor()
-    await page.waitForTimeout(350)
+    await motionOver(dialog)
     // watched from before the back button, so a slow machine cannot miss the fade
     await dialog.evaluate((el) => {
       const seen = window as unknown as { fadeOut?: string }

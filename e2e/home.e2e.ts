@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import { startService, openPhone, waitForRoute, visiblePage, framesDrawn, motionOver, type LocalService, type PhoneBrowser } from './support'
 
 /*
  * Home in Chromium against the seeded service, with location refused: the
@@ -54,7 +54,9 @@ describe('Home', () => {
     await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
     await waitForRoute(page, HOME)
     await expect.poll(() => home().locator('.grid .cell-name').allTextContents()).toEqual(['政策解读', '装修课堂', '验收指南', '维权案例', '设计大赛选材区'])
-    await page.waitForTimeout(600)
+    // the grid's icons in and drawn
+    await expect.poll(() => home().locator('.grid img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await motionOver(home())
     await home().screenshot({ path: path.join(SHOTS, 'home.png'), animations: 'disabled' })
   })
 
@@ -89,7 +91,7 @@ describe('Home', () => {
       // a reader scrolls down through the list to its end
       const scroller = home().locator('.scroller')
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
-      await page.waitForTimeout(100)
+      await framesDrawn(page)
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect.poll(() => newsItems().count()).toBe(expected)
     }
@@ -97,8 +99,8 @@ describe('Home', () => {
   })
 
   it('turns the header blue once scrolled', async () => {
-    const bg = await home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(bg).toBe('rgb(50, 118, 251)')
+    // the header's colour fades: read once it has come to rest
+    await expect.poll(() => home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(50, 118, 251)')
     await home().locator('.scroller').evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => home().locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
   })
@@ -149,7 +151,7 @@ describe('Home', () => {
     const dialog = page.locator('.share')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.text').allTextContents()).toEqual(['微信', '朋友圈'])
-    await page.waitForTimeout(400)
+    await motionOver(page.locator('[data-subwindow="shareDialog"]'))
     await page.screenshot({ path: path.join(SHOTS, 'share.png') })
     await dialog.getByText('微信').click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('分享失败')

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startService, openPhone, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
+import { startService, openPhone, motionOver, waitForRoute, visiblePage, type LocalService, type PhoneBrowser } from './support'
 
 describe('first start', () => {
   let service: LocalService
@@ -29,7 +29,7 @@ describe('first start', () => {
       await page.mouse.down()
       await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
       await page.mouse.up()
-      await page.waitForTimeout(450)
+      await motionOver(guide)
     }
     await guide.locator('img[data-slide-content="4"]').click()
 
@@ -48,8 +48,9 @@ describe('first start', () => {
     await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
     await waitForRoute(page, 'pages/profile/profile')
     await page.goBack()
-    // the Me tab leaves the app on back; with nothing before the app in this tab, it stays on the Me tab
-    await page.waitForTimeout(800)
+    // the Me tab leaves the app on back; with nothing before the app in this tab, it stays on the Me tab,
+    // its back button armed again once the leaving has come to nothing
+    await page.waitForFunction(() => (history.state as { hestara?: string } | null)?.hestara === 'top')
     await expect(visiblePage(page, 'pages/profile/profile').isVisible()).resolves.toBe(true)
   })
 })

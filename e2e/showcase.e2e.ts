@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { openAsReturningUser, openTab, waitForRoute, visiblePage, drag, type ReturningUser } from './support'
+import { framesDrawn, openAsReturningUser, openTab, waitForRoute, visiblePage, drag, type ReturningUser } from './support'
 
 /*
  * The design contest's material area and the designers, as a new user finds
@@ -52,10 +52,18 @@ describe('merchants, designers and cases', () => {
     const list = visiblePage(page, MATERIALS)
     await expect.poll(() => list.locator('.material-item').count()).toBe(10)
     const footer = list.locator('.eui-loading')
-    // scrolling down the way a thumb does, a screen at a time
+    // scrolling down the way a thumb does, a screen at a time; at the end, the thumb waits for more
+    const items = list.locator('.material-item')
     for (let i = 0; i < 60 && (await footer.textContent())?.trim() !== '已经加载全部数据'; i++) {
-      await list.locator('.scroller').evaluate((el) => el.scrollBy({ top: 700 }))
-      await page.waitForTimeout(150)
+      const before = await items.count()
+      const atEnd = await list.locator('.scroller').evaluate((el) => {
+        el.scrollBy({ top: 700 })
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      })
+      await framesDrawn(page)
+      if (atEnd) {
+        await expect.poll(async () => (await items.count()) > before || (await footer.textContent())?.trim() === '已经加载全部数据', { message: asked.join(' ') }).toBe(true)
+      }
     }
     await expect.poll(() => footer.textContent(), { message: asked.join(' ') }).toContain('已经加载全部数据')
     const total = await list.locator('.material-item').count()
@@ -97,7 +105,9 @@ describe('merchants, designers and cases', () => {
   })
 
   it('opens a scanned designer, one of the cases and a room picture', async () => {
+    // each press once the screen before has come back: a second press before the first is handled leaves the app
     await page.goBack()
+    await waitForRoute(page, MATERIALS)
     await page.goBack()
     await waitForRoute(page, HOME)
     await visiblePage(page, HOME).locator('[aria-label="扫一扫"]').click()

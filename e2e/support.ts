@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -195,4 +195,27 @@ export async function drag(cdp: CDPSession, x: number, y: number, dx: number, dy
   await touch('touchStart', 0)
   for (let i = 1; i <= steps; i++) await touch('touchMove', i / steps)
   await touch('touchEnd', 1)
+}
+
+/**
+ * Waits until the element and everything in it have stopped moving: no
+ * enter or leave transition under way (Vue's `-enter-*` and `-leave-*`
+ * classes) and no animation or transition running, the endless ones
+ * (spinners, tickers) aside.
+ */
+export async function motionOver(scope: Locator): Promise<void> {
+  await scope.evaluate(async (root) => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    const turning = /-(enter|leave)-(from|active|to)(\s|$)/
+    for (;;) {
+      // a transition starts a frame after its classes are set
+      await frame()
+      await frame()
+      const moving = root.getAnimations({ subtree: true })
+        .filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().iterations !== Infinity)
+      const entering = [root, ...root.querySelectorAll('*')].some((el) => turning.test(el.getAttribute('class') ?? ''))
+      if (!moving.length && !entering) return
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
 }

@@ -76,13 +76,17 @@ describe('voting and messages', () => {
     await expect.poll(() => company.locator('.figures').textContent(), POLL).toContain(`票数：${before + 1}`)
     await company.getByRole('button', { name: '支持Ta' }).click()
     await waitForText(page, '您今天已经为该公司投过票了，请明天再来')
-    await page.waitForTimeout(1200)
+    // the toast outlasts the second a successful vote waits before going back
+    await page.getByText('您今天已经为该公司投过票了，请明天再来', { exact: true }).waitFor({ state: 'hidden' })
     await waitForRoute(page, COMPANY)
   })
 
   it('shows a push in the signed-in browser, and a tap on it opens the message', async () => {
     const { page } = phone
+    // each press once the screen before has come back, as a reader does: a second press before the
+    // first is handled would find the browser's back entry not yet armed again, and leave the app
     await page.goBack()
+    await waitForRoute(page, ACTIVITY)
     await page.goBack()
     await waitForRoute(page, VOTE)
     // the browser's live channel opens soon after the sign-in

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../testing'
 import { CODE_MESSAGES } from '../lib/smsCodes'
 import { BUSY_MESSAGE } from '../lib/passwords'
-import { DEVICE_PASSWORDS, PHONE_AT_CLIENT, PHONE_PASSWORDS } from '../lib/signInThrottle'
 
 /*
  * The owner's own phone keeps signing him in whatever strangers send: it
@@ -24,6 +23,9 @@ afterEach(async () => {
 })
 
 const OWNER = '13800000001'
+/** the phone's own ceilings as the README's limits table states them, written out rather than read from the code under test */
+const OWN_FAILURES = 5
+const OWN_PASSWORD_FAILURES = 20
 const PASSWORD = 'hestara123'
 const OWNER_HOME = '203.0.113.1'
 /** the owner's address is among the stranger's: a carrier's shared address is shared by many phones */
@@ -77,7 +79,7 @@ describe('the owner\'s own phone', () => {
     // without his phone the owner is a stranger like the others
     expect(await passwordLogin(PASSWORD, OWNER_HOME)).toMatchObject({ code: 429 })
     // the number's ceiling, reached ten minutes ago
-    expect(await passwordLogin(PASSWORD, '192.0.2.200')).toMatchObject({ code: 429, msg: PHONE_PASSWORDS.msg(50) })
+    expect(await passwordLogin(PASSWORD, '192.0.2.200')).toMatchObject({ code: 429, msg: '该账号密码错误次数过多，请50分钟后再试，或使用验证码登录' })
     vi.setSystemTime(Date.now() + 61_000)
     expect(await askCode('192.0.2.200')).toMatchObject({ code: 429, msg: CODE_MESSAGES.daily })
 
@@ -115,17 +117,17 @@ describe('the owner\'s own phone', () => {
 
   it('is still held to counts of its own', async () => {
     const device = await ownersPhone()
-    for (let i = 0; i < PHONE_AT_CLIENT.max; i++) expect((await passwordLogin('wrong-password', OWNER_HOME, device)).code).toBe(422)
-    expect(await passwordLogin(PASSWORD, OWNER_HOME, device)).toMatchObject({ code: 429, msg: PHONE_AT_CLIENT.msg(15) })
+    for (let i = 0; i < OWN_FAILURES; i++) expect((await passwordLogin('wrong-password', OWNER_HOME, device)).code).toBe(422)
+    expect(await passwordLogin(PASSWORD, OWNER_HOME, device)).toMatchObject({ code: 429, msg: '登录失败次数过多，请15分钟后再试' })
     // its failures are its own: from a stranger's address the number stays as open as before
     expect((await passwordLogin(PASSWORD, '198.51.100.9')).code).toBe(200)
 
-    for (let round = 0; round < DEVICE_PASSWORDS.max / PHONE_AT_CLIENT.max - 1; round++) {
+    for (let round = 0; round < OWN_PASSWORD_FAILURES / OWN_FAILURES - 1; round++) {
       vi.setSystemTime(Date.now() + 16 * 60_000)
-      for (let i = 0; i < PHONE_AT_CLIENT.max; i++) expect((await passwordLogin('wrong-password', OWNER_HOME, device)).code).toBe(422)
+      for (let i = 0; i < OWN_FAILURES; i++) expect((await passwordLogin('wrong-password', OWNER_HOME, device)).code).toBe(422)
     }
     vi.setSystemTime(Date.now() + 16 * 60_000)
-    expect(await passwordLogin(PASSWORD, OWNER_HOME, device)).toMatchObject({ code: 429, msg: DEVICE_PASSWORDS.msg(44) })
+    expect(await passwordLogin(PASSWORD, OWNER_HOME, device)).toMatchObject({ code: 429, msg: '密码错误次数过多，请44分钟后再试，或使用验证码登录' })
     // the phone still signs in by code
     expect((await askCode(OWNER_HOME, device)).code).toBe(200)
     expect((await codeLogin(lastCode(), OWNER_HOME, device)).code).toBe(200)

@@ -4,7 +4,6 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, signIn, type TestApp } from '../testing'
 import type { Settings } from '../settings'
-import { CLIENT_CODES, CLIENT_LOOKUPS, CLIENT_PASSWORDS, DEFAULT_CEILINGS, PHONE_PASSWORDS } from '../lib/signInThrottle'
 import { loadSettings } from '../settings'
 
 let t: TestApp
@@ -36,6 +35,12 @@ async function call(method: 'GET' | 'POST', operation: string, params: Record<st
   return JSON.parse(res.body) as { code: number; msg: string; data: any }
 }
 
+/*
+ * The ceilings as the README's limits table states them, written out rather
+ * than read from the code under test, so a changed ceiling fails here.
+ */
+const DOCUMENTED = { phoneAtClient: 5, clientPasswords: 30, phonePasswords: 20, clientCodes: 20, clientLookups: 30, devicePasswords: 20 }
+
 const passwordLogin = (phone: string, password: string, from: string, headers?: Record<string, string>) =>
   call('POST', 'member/login', { login_type: 1, phone, password }, { from, headers })
 const sendCode = (phone: string, type: number, from: string) => call('GET', 'main/getyzm', { phone, type }, { from })
@@ -49,7 +54,7 @@ async function codeLogin(phone: string, from: string) {
 describe('sign-in failures are counted per phone and client address', () => {
   it('a stranger who fails five times is locked out while the owner signs in by password and by code', async () => {
     await start()
-    for (let i = 0; i < 5; i++) expect((await passwordLogin(OWNER, 'wrong-password', STRANGER)).code).toBe(422)
+    for (let i = 0; i < DOCUMENTED.phoneAtClient; i++) expect((await passwordLogin(OWNER, 'wrong-password', STRANGER)).code).toBe(422)
     expect(await passwordLogin(OWNER, PASSWORD, STRANGER)).toMatchObject({ code: 429, msg: '登录失败次数过多，请15分钟后再试' })
     expect((await passwordLogin(OWNER, PASSWORD, OWNER_HOME)).code).toBe(200)
     expect((await codeLogin(OWNER, OWNER_HOME)).code).toBe(200)
@@ -76,20 +81,20 @@ describe('sign-in failures are counted per phone and client address', () => {
     expect((await passwordLogin(OWNER, PASSWORD, OWNER_HOME)).code).toBe(200)
   })
 
-  it(`one address is refused password sign-in on every phone after ${CLIENT_PASSWORDS.max} failures, whichever phones`, async () => {
+  it(`one address is refused password sign-in on every phone after ${DOCUMENTED.clientPasswords} failures, whichever phones`, async () => {
     await start()
-    for (let i = 0; i < CLIENT_PASSWORDS.max; i++) {
+    for (let i = 0; i < DOCUMENTED.clientPasswords; i++) {
       expect((await passwordLogin(`1390000${String(i).padStart(4, '0')}`, 'wrong-password', STRANGER)).code).toBe(422)
     }
     expect(await passwordLogin(OWNER, PASSWORD, STRANGER)).toMatchObject({ code: 429, msg: '当前网络登录失败次数过多，请15分钟后再试' })
     expect((await passwordLogin(OWNER, PASSWORD, OWNER_HOME)).code).toBe(200)
   })
 
-  it(`a phone guessed from many addresses refuses password sign-in after ${PHONE_PASSWORDS.max} failures, and a valid code still signs in`, async () => {
+  it(`a phone guessed from many addresses refuses password sign-in after ${DOCUMENTED.phonePasswords} failures, and a valid code still signs in`, async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2025, 0, 1))
     await start()
-    for (let i = 0; i < PHONE_PASSWORDS.max; i++) {
+    for (let i = 0; i < DOCUMENTED.phonePasswords; i++) {
       expect((await passwordLogin(OWNER, 'wrong-password', `198.51.100.${i + 10}`)).code).toBe(422)
     }
     expect(await passwordLogin(OWNER, PASSWORD, OWNER_HOME)).toMatchObject({ code: 429, msg: '该账号密码错误次数过多，请60分钟后再试，或使用验证码登录' })
@@ -114,9 +119,9 @@ describe('sign-in failures are counted per phone and client address', () => {
 })
 
 describe('codes and registration lookups are limited per client address', () => {
-  it(`one address gets ${CLIENT_CODES.max} codes an hour across phones, others are not touched`, async () => {
+  it(`one address gets ${DOCUMENTED.clientCodes} codes an hour across phones, others are not touched`, async () => {
     await start()
-    for (let i = 0; i < CLIENT_CODES.max; i++) expect((await sendCode(`1390000${String(i).padStart(4, '0')}`, 2, STRANGER)).code).toBe(200)
+    for (let i = 0; i < DOCUMENTED.clientCodes; i++) expect((await sendCode(`1390000${String(i).padStart(4, '0')}`, 2, STRANGER)).code).toBe(200)
     expect(await sendCode('13912345678', 2, STRANGER)).toMatchObject({ code: 429, msg: '当前网络获取验证码过于频繁，请60分钟后再试' })
     expect((await sendCode('13912345678', 2, OWNER_HOME)).code).toBe(200)
   })
@@ -124,7 +129,7 @@ describe('codes and registration lookups are limited per client address', () => 
   it('takes its ceilings from the settings', async () => {
     await start()
     const settings = loadSettings({ HESTARA_DATA: t.settings.dataDir, HESTARA_LIMIT_SMS_CLIENT: '2', HESTARA_LIMIT_LOGIN_PHONE_CLIENT: '3' })
-    expect(settings.signInCeilings).toEqual({ ...DEFAULT_CEILINGS, clientCodes: 2, phoneAtClient: 3 })
+    expect(settings.signInCeilings).toEqual({ ...DOCUMENTED, clientCodes: 2, phoneAtClient: 3 })
     expect(() => loadSettings({ HESTARA_DATA: t.settings.dataDir, HESTARA_LIMIT_LOGIN_CLIENT: '0' })).toThrow(/HESTARA_LIMIT_LOGIN_CLIENT/)
     await t.close()
     await start({ signInCeilings: settings.signInCeilings })
@@ -139,9 +144,9 @@ describe('codes and registration lookups are limited per client address', () => 
     ['member/register', { password: 'secret123', yzm: '123456' }],
     ['member/find_pwd', { password: 'secret123', yzm: '123456' }],
     ['member/login', { login_type: 2, yzm: '123456' }],
-  ])(`%s tells whether numbers are registered at most ${CLIENT_LOOKUPS.max} times an hour per address`, async (operation, rest) => {
+  ])(`%s tells whether numbers are registered at most ${DOCUMENTED.clientLookups} times an hour per address`, async (operation, rest) => {
     await start()
-    for (let i = 0; i < CLIENT_LOOKUPS.max; i++) {
+    for (let i = 0; i < DOCUMENTED.clientLookups; i++) {
       const r = await call('POST', operation, { phone: `1390000${String(i).padStart(4, '0')}`, ...rest }, { from: STRANGER })
       expect(r.code).not.toBe(429)
     }

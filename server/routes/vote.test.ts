@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../lib/tokens'
 import { runOperator } from '../operator'
+import { castVote } from '../repos/votes'
 import { createTestApp, get, signIn, type TestApp } from '../testing'
 
 let t: TestApp
@@ -74,6 +75,30 @@ describe('vote/act', () => {
     expect(pollsOf(company)).toBe(before + 1)
     // another company the same day is fine
     expect((await get(t.app, 'vote/act', { companyid: other }, token)).code).toBe(200)
+  })
+
+  /*
+   * The day is the city's calendar day (UTC+8): its midnight falls at 16:00
+   * UTC, so a day kept in UTC, or no day at all, gives other answers here.
+   */
+  it.each([
+    { when: 'the same evening', first: '2025-01-10T09:00:00+08:00', second: '2025-01-10T23:59:59+08:00', counts: false },
+    { when: 'at midnight, a second after the first', first: '2025-01-10T23:59:59+08:00', second: '2025-01-11T00:00:00+08:00', counts: true },
+    { when: 'at 08:00, one UTC day after a vote at midnight', first: '2025-01-11T00:00:00+08:00', second: '2025-01-11T08:00:00+08:00', counts: false },
+    { when: 'the next day at the same hour', first: '2025-01-10T12:00:00+08:00', second: '2025-01-11T12:00:00+08:00', counts: true },
+    { when: 'a week later', first: '2025-01-10T12:00:00+08:00', second: '2025-01-17T12:00:00+08:00', counts: true },
+  ])('a second vote of a member for one company $when counts: $counts', ({ first, second, counts }) => {
+    const running = activityId('进行中')
+    t.db.prepare('UPDATE vote_activities SET begin_at = ?, end_at = ? WHERE id = ?')
+      .run(Date.parse('2025-01-01T00:00:00+08:00'), Date.parse('2025-02-01T00:00:00+08:00'), running)
+    const [company] = companiesOf(running)
+    const member = t.db.prepare("SELECT id FROM members WHERE phone = '13800000001'").pluck().get() as number
+    const before = pollsOf(company)
+    castVote(t.db, member, company, Date.parse(first))
+    const again = () => castVote(t.db, member, company, Date.parse(second))
+    if (counts) expect(again).not.toThrow()
+    else expect(again).toThrow('您今天已经为该公司投过票了，请明天再来')
+    expect(pollsOf(company)).toBe(before + (counts ? 2 : 1))
   })
 
   it.each([

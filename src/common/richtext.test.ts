@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { renderRichText, safeStyle, PICTURE_STYLE } from './richtext'
+import { renderRichText, safeStyle } from './richtext'
 
 interface Dom {
   window: Window & typeof globalThis & { __ran?: number }
@@ -19,11 +19,10 @@ describe('pictures in service markup', () => {
     )
     const doc = new JSDOM(html).window.document
     const pics = [...doc.querySelectorAll('img')]
-    expect(pics.map((p) => p.getAttribute('style'))).toEqual([PICTURE_STYLE, PICTURE_STYLE, PICTURE_STYLE])
+    // centred on a line of its own, never wider than the column, its height following
+    const look = 'max-width:90%;height:auto;display:block;margin:16px auto;'
+    expect(pics.map((p) => p.getAttribute('style'))).toEqual([look, look, look])
     expect(images).toEqual(['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'])
-    expect(PICTURE_STYLE).toContain('max-width:90%')
-    expect(PICTURE_STYLE).toContain('display:block')
-    expect(PICTURE_STYLE).toContain('margin:16px auto')
   })
 
   it.each([
@@ -37,7 +36,7 @@ describe('pictures in service markup', () => {
 
   it('leaves harmless markup as it was', () => {
     const markup = '<h3>验收要点</h3><p style="text-indent:2em;color:#333">墙面<strong>空鼓</strong>率不超过<em>5%</em>。</p><ul><li>一</li></ul><table><tbody><tr><td>项目</td></tr></tbody></table>'
-    expect(renderRichText(markup).html).toBe(markup.replace('text-indent:2em;color:#333', 'text-indent:2em;color:#333'))
+    expect(renderRichText(markup).html).toBe(markup)
   })
 })
 

@@ -22,7 +22,9 @@ const TESTS: Record<'isPhone' | 'isCard' | 'isInt' | 'isNumber' | 'isEmail' | 'i
     ['110101900101123', true], // 15 digits
     ['11010119900101123X', true],
     ['11010119900101123x', true],
+    ['11010119900101', false], // 14 digits
     ['1101011990010112', false], // 16 digits
+    ['11010119900101123', false], // 17 digits, the check character missing
     ['1101011990010112345', false], // 19 digits
     ['11010119900101123Y', false],
     ['X10101199001011234', false],

@@ -213,11 +213,17 @@ describe('external sign-in', () => {
     expect(m.fake.rec.toasts).toEqual([])
   })
 
-  it('ends quietly when the WeChat sign-in fails', async () => {
-    const m = await ready()
+  it.each([
+    // the failing sign-in, its button, the system, the indicator it leaves behind
+    ['WeChat', 'weixin', '微信登录', 'Android', ['show', 'hide']],
+    ['Apple', 'apple', '通过Apple登录', 'iOS', []],
+  ] as const)('ends quietly when the %s sign-in fails', async (_name, provider, button, os, indicator) => {
+    const m = await ready({ os })
     m.fake.script.oauthProviders = ['weixin']
     m.fake.script.oauthLogin = () => new Error('cancelled')
-    await weixin(m)
+    await m.tap(button)
+    expect(m.fake.rec.oauthLogins.map((l) => l.provider)).toEqual([provider])
+    expect(m.fake.rec.loading).toEqual(indicator)
     expect(m.fake.rec.loadingShown).toBe(false)
     expect(loginCalls(m)).toEqual([])
     expect(m.fake.rec.toasts).toEqual([])
@@ -328,14 +334,6 @@ describe('external sign-in', () => {
     expect(m.fake.replies.lastCall('member/login')!.data).toEqual({ openid: 'apple-id', nickname: '张三', login_type: 5 })
     expect(m.fake.rec.loading.filter((l) => l === 'show')).toEqual([])
     expect(m.stack().at(-1)).toBe('pages/passport/bindphone')
-  })
-
-  it('Apple ends quietly when its sign-in fails', async () => {
-    const m = await ready({ os: 'iOS' })
-    m.fake.script.oauthLogin = () => new Error('cancelled')
-    await m.tap('通过Apple登录')
-    expect(loginCalls(m)).toEqual([])
-    expect(m.fake.rec.toasts).toEqual([])
   })
 })
 

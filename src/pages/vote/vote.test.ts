@@ -164,9 +164,17 @@ describe('a company and the vote for it', () => {
     vi.advanceTimersByTime(VOTE_WAIT)
     expect(m.fake.rec.loadingShown).toBe(false)
     expect(m.fake.toastTitles()).toEqual([VOTE_LOST])
+    // the lost vote keeps the company on screen
+    vi.advanceTimersByTime(BACK_AFTER_VOTE)
+    await m.settle()
+    expect(m.top()?.route).toBe('pages/vote/companyDetail/companyDetail')
     release()
     await m.settle()
     expect(m.fake.toastTitles()).toEqual([VOTE_LOST, '投票成功'])
+    expect(m.top()?.route).toBe('pages/vote/companyDetail/companyDetail')
+    vi.advanceTimersByTime(BACK_AFTER_VOTE)
+    await m.settle()
+    expect(m.top()?.route).toBe('pages/vote/detail/detail')
   })
 
   it('leaves the indicator to the sign-in redirect, which closes the screen and the indicator with it', async () => {

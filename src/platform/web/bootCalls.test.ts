@@ -110,10 +110,9 @@ describe('boot calls', () => {
 
   it('starts that picture only once the app\'s entry chunk is in, which the screen waits for', async () => {
     vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(JSON.stringify({ code: 200, data: url.includes('main/banner') ? [{ id: 2, status: 1, cover: '/files/shown.webp' }] : [] }))))
-    const entry = document.createElement('script')
-    entry.type = 'module'
-    entry.src = '/assets/index-abc.js'
-    document.head.append(entry)
+    // the page's entry script as the parser leaves it; a script put in as markup is never fetched or run
+    document.head.insertAdjacentHTML('beforeend', '<script type="module" src="/assets/index-abc.js"></script>')
+    const entry = document.head.lastElementChild as HTMLScriptElement
     const arrived = new Set<string>()
     vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) => (arrived.has(name) ? [{ name } as PerformanceEntry] : []))
     const observers: { callback: PerformanceObserverCallback; off: boolean }[] = []
