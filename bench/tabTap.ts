@@ -15,17 +15,34 @@ const TAB: Record<Subject, { title: string; drawn: string }> = {
 }
 
 /**
- * A real tap on the tab (touch input through the browser), timed from the
- * click event to the end of the first frame that draws the tab's content.
- * That frame is the first animation frame that finds the content laid out;
- * a task posted from it runs once the frame has been drawn. A tab whose code
- * or data arrives later is timed to then, not to the next frame. The click,
- * that frame and its end are marked on the page's timeline (tapped, seen,
- * drawn) for a trace to find; `window.__tabTapAt` keeps the click's time.
- * `beforeTap` runs once all is set up, right before the tap.
+ * A real tap on the tab, timed from its click to the end of the first frame
+ * that draws the tab's content (see tapUntilDrawn).
  */
 export async function tabTap(page: Page, subject: Subject, beforeTap?: () => Promise<void>): Promise<number> {
   const { title, drawn } = TAB[subject]
+  // found before the tap and tapped by its place: a locator's tap would first
+  // put Playwright's selector engine in the page, 45 ms of script at 4x that
+  // the page's scheduler may still be busy after when the tap comes
+  const at = (await page.evaluate(`(() => {
+    const tab = [...document.querySelectorAll('.tab-bar .tab')].find((el) => (el.textContent || '').includes(${JSON.stringify(title)}))
+    const r = tab.getBoundingClientRect()
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })()`)) as { x: number; y: number }
+  return tapUntilDrawn(page, at, drawn, beforeTap)
+}
+
+/**
+ * A real tap at `at` (touch input through the browser), timed from the click
+ * event to the end of the first frame that draws `drawn`: laid out, with its
+ * text, and visible. That frame is the first animation frame that finds it
+ * so; a task posted from it runs once the frame has been drawn. A screen
+ * whose code or data arrives later is timed to then, not to the next frame.
+ * The click, that frame and its end are marked on the page's timeline
+ * (tapped, seen, drawn) for a trace to find; `window.__tabTapAt` keeps the
+ * click's time. `beforeTap` runs once all is set up, right before the tap.
+ * NaN when nothing is drawn within 30 s.
+ */
+export async function tapUntilDrawn(page: Page, at: { x: number; y: number }, drawn: string, beforeTap?: () => Promise<void>): Promise<number> {
   // set up before the tap, so the tap's click cannot come first (as text: the compiler's helpers do not exist in the page)
   await page.evaluate(`(() => {
     window.__tabTap = new Promise((resolve) => {
@@ -37,7 +54,7 @@ export async function tabTap(page: Page, subject: Subject, beforeTap?: () => Pro
       const shown = () => {
         const el = document.querySelector(${JSON.stringify(drawn)})
         // laid out and seen: a page drawn ahead while hidden is laid out already
-        return !!el && el.getBoundingClientRect().height > 0 && !!(el.textContent || '').trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        return !!el && el.getBoundingClientRect().height > 0 && (!!(el.textContent || '').trim() || el.matches('input, textarea, img')) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
       }
       const frame = () => {
         if (Number.isNaN(tapped) || !shown()) return void requestAnimationFrame(frame)
@@ -53,14 +70,6 @@ export async function tabTap(page: Page, subject: Subject, beforeTap?: () => Pro
       setTimeout(() => resolve(NaN), 30000)
     })
   })()`)
-  // found before the tap and tapped by its place: a locator's tap would first
-  // put Playwright's selector engine in the page, 45 ms of script at 4x that
-  // the page's scheduler may still be busy after when the tap comes
-  const at = await page.evaluate(`(() => {
-    const tab = [...document.querySelectorAll('.tab-bar .tab')].find((el) => (el.textContent || '').includes(${JSON.stringify(title)}))
-    const r = tab.getBoundingClientRect()
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
-  })()`) as { x: number; y: number }
   await beforeTap?.()
   await page.touchscreen.tap(at.x, at.y)
   return page.evaluate(() => (window as any).__tabTap as Promise<number>)
