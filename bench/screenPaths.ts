@@ -43,8 +43,12 @@ export interface ScreenPath {
   drawn: string
   /** who is signed in (owner unless said) */
   as?: Account
-  /** whether the tap is a tab's, held to the reference's tab tap */
-  tab?: boolean
+  /**
+   * a tab's tap: what shows the tab uncovered (its own frame, drawn ahead),
+   * held to the reference's tab tap; its rows (`drawn`), which ask the
+   * service at the tap, are held to the reference's second page
+   */
+  tab?: { shown: string }
 }
 
 export const HOME_ROUTE = 'pages/index/index'
@@ -53,10 +57,10 @@ const row = (label: string): Step => ({ css: `.profile-row:has-text("${label}")`
 
 export const SCREEN_PATHS: ScreenPath[] = [
   // the tabs, from Home, and Home from another tab
-  { route: 'pages/vote/vote', from: HOME_ROUTE, tap: { tab: '投票' }, drawn: '.activity', tab: true },
-  { route: 'pages/message/message', from: HOME_ROUTE, tap: { tab: '消息' }, drawn: '.row .summary', tab: true },
-  { route: 'pages/profile/profile', from: HOME_ROUTE, tap: { tab: '我的' }, drawn: '.me .name', tab: true },
-  { route: HOME_ROUTE, from: 'pages/profile/profile', tap: { tab: '首页' }, drawn: '.news .news-item', tab: true },
+  { route: 'pages/vote/vote', from: HOME_ROUTE, tap: { tab: '投票' }, drawn: '.activity', tab: { shown: '.bar' } },
+  { route: 'pages/message/message', from: HOME_ROUTE, tap: { tab: '消息' }, drawn: '.row .summary', tab: { shown: '.row .name' } },
+  { route: 'pages/profile/profile', from: HOME_ROUTE, tap: { tab: '我的' }, drawn: '.me .name', tab: { shown: '.me' } },
+  { route: HOME_ROUTE, from: 'pages/profile/profile', tap: { tab: '首页' }, drawn: '.news .news-item', tab: { shown: '.city' } },
 
   // from Home
   { route: 'pages/search/search', from: HOME_ROUTE, tap: { css: '.search' }, drawn: '.company-lists' },

@@ -18,7 +18,7 @@ import { startService, openPhone, SHOWN_PAGE, type LocalService } from '../e2e/s
 import { NETWORK, CPU_SLOWDOWN } from './profile'
 import { buildReference } from './reference/build'
 import { waitForWorker, untilInPage } from './journeys'
-import { tapUntilDrawn } from './tabTap'
+import { tapUntilAllDrawn } from './tabTap'
 import { SCREEN_PATHS, HOME_ROUTE, type ScreenPath } from './screenPaths'
 import { openApp, reach, runStep, placeOf, networkQuiet } from './walk'
 
@@ -55,19 +55,24 @@ async function phoneFor(): Promise<Phone> {
   return { page: phone.page, cdp, quiet: networkQuiet(cdp), close: () => phone.close() }
 }
 
-/** a tap measured at `at` until `drawn`, on the throttled profile once the page is quiet */
-async function measured(phone: Phone, at: () => Promise<{ x: number; y: number }>, drawn: string): Promise<number> {
+/** a tap measured at `at` until each of `drawn`, on the throttled profile once the page is quiet */
+async function measured(phone: Phone, at: () => Promise<{ x: number; y: number }>, drawn: string[]): Promise<number[]> {
   await phone.quiet()
   const place = await at()
   await throttled(phone.cdp, true)
   try {
-    return await tapUntilDrawn(phone.page, place, drawn)
+    return await tapUntilAllDrawn(phone.page, place, drawn)
   } finally {
     await throttled(phone.cdp, false)
   }
 }
 
-const drawnOf = (p: ScreenPath) => `${SHOWN_PAGE}[data-route="${p.route}"] ${p.drawn}`
+const inScreen = (p: ScreenPath, selector: string) => `${SHOWN_PAGE}[data-route="${p.route}"] ${selector}`
+const drawnOf = (p: ScreenPath) => inScreen(p, p.drawn)
+
+/** the rows of the table: a screen's content drawn, and for a tab also its uncovering */
+const TAB_KEY = (route: string) => `tab ${route}`
+const keysOf = (p: ScreenPath) => (p.tab ? [TAB_KEY(p.route), p.route] : [p.route])
 
 /** opens the app, reaches the group's screen, and opens each of its children in turn, coming back after each */
 async function appGroup(phone: Phone, service: LocalService, group: ScreenPath[], out: Map<string, number[]>): Promise<void> {
@@ -77,14 +82,14 @@ async function appGroup(phone: Phone, service: LocalService, group: ScreenPath[]
   for (const p of group) {
     try {
       for (const step of p.before ?? []) await runStep(phone.page, from, step)
-      const t = await measured(phone, () => placeOf(phone.page, from, p.tap), drawnOf(p))
-      out.get(p.route)!.push(t)
+      const times = await measured(phone, () => placeOf(phone.page, from, p.tap), p.tab ? [inScreen(p, p.tab.shown), drawnOf(p)] : [drawnOf(p)])
+      keysOf(p).forEach((k, i) => out.get(k)!.push(times[i]))
       if (p.tab) await runStep(phone.page, p.route, { tab: TAB_TITLES[from] })
       else await phone.page.goBack()
       await phone.page.locator(`${SHOWN_PAGE}[data-route="${from}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
     } catch (err) {
       console.log(`\n${p.route}: ${(err as Error).message.split('\n')[0]}`)
-      out.get(p.route)!.push(NaN)
+      for (const k of keysOf(p)) out.get(k)!.push(NaN)
       // the rest of the group from a fresh start
       await openApp(phone.page, service, as)
       await reach(phone.page, from)
@@ -105,12 +110,12 @@ async function referenceGroup(phone: Phone, url: string, group: ScreenPath[], ou
     }, selector)
   for (const p of group) {
     if (p.tab) {
-      out.get(p.route)!.push(await measured(phone, placeOfSelector('.tab-bar .tab:last-child'), '.me'))
+      out.get(TAB_KEY(p.route))!.push((await measured(phone, placeOfSelector('.tab-bar .tab:last-child'), ['.me']))[0])
       await phone.page.click('.tab-bar .tab:first-child')
-    } else {
-      out.get(p.route)!.push(await measured(phone, placeOfSelector('.open-more'), '.more .row'))
-      await phone.page.click('.bar .back')
+      await untilInPage(phone.cdp, `!!document.querySelector('.open-more')`)
     }
+    out.get(p.route)!.push((await measured(phone, placeOfSelector('.open-more'), ['.more .row']))[0])
+    await phone.page.click('.bar .back')
     await untilInPage(phone.cdp, `!!document.querySelector('.open-more')`)
   }
 }
@@ -188,8 +193,9 @@ export async function screenTaps(): Promise<ScreenRow[]> {
   const reference = await startService({ distDir: referenceDist })
   const appPhone = await phoneFor()
   const refPhone = await phoneFor()
-  const appRuns = new Map(paths.map((p) => [p.route, [] as number[]]))
-  const refRuns = new Map(paths.map((p) => [p.route, [] as number[]]))
+  const keys = paths.flatMap(keysOf)
+  const appRuns = new Map(keys.map((k) => [k, [] as number[]]))
+  const refRuns = new Map(keys.map((k) => [k, [] as number[]]))
   try {
     // the phone holds the app: a first visit installs its service worker
     await openApp(appPhone.page, app, 'guest')
@@ -212,21 +218,23 @@ export async function screenTaps(): Promise<ScreenRow[]> {
     await reference.close()
   }
   return paths
-    .map((p) => {
-      const a = median(appRuns.get(p.route)!)
-      const r = median(refRuns.get(p.route)!)
-      const target = p.tab ? TAB_TARGET : SCREEN_TARGET
+    .flatMap((p) => keysOf(p).map((key) => ({ p, key })))
+    .map(({ p, key }) => {
+      const a = median(appRuns.get(key)!)
+      const r = median(refRuns.get(key)!)
+      const tab = key === TAB_KEY(p.route)
+      const target = tab ? TAB_TARGET : SCREEN_TARGET
       return {
         route: p.route,
         from: p.from,
-        tab: !!p.tab,
+        tab,
         app: a,
         reference: r,
         ratio: a / r,
         target,
         met: a / r <= target,
-        failed: appRuns.get(p.route)!.filter(Number.isNaN).length,
-        runs: appRuns.get(p.route)!,
+        failed: appRuns.get(key)!.filter(Number.isNaN).length,
+        runs: appRuns.get(key)!,
       }
     })
     .sort((x, y) => (Number.isNaN(y.ratio) ? 1 : 0) - (Number.isNaN(x.ratio) ? 1 : 0) || y.ratio - x.ratio)
@@ -234,7 +242,7 @@ export async function screenTaps(): Promise<ScreenRow[]> {
 
 export function printScreens(rows: ScreenRow[]): void {
   console.log(`\nscreens opened by a tap, worst first: ${PAIRS} alternating pairs, 4x CPU, 150 ms RTT, signed in, app installed`)
-  console.log(`targets: a screen <= ${SCREEN_TARGET} x the reference's second page, a tab <= ${TAB_TARGET} x the reference's tab tap\n`)
+  console.log(`targets: a screen's content <= ${SCREEN_TARGET} x the reference's second page, a tab uncovered ("tab") <= ${TAB_TARGET} x the reference's tab tap\n`)
   console.log('screen'.padEnd(56) + 'app'.padStart(8) + 'ref'.padStart(8) + 'ratio'.padStart(8) + 'target'.padStart(8) + '  ')
   for (const r of rows) {
     const name = (r.tab ? 'tab ' : '') + r.route.replace(/^pages\//, '')

@@ -43,34 +43,40 @@ export async function tabTap(page: Page, subject: Subject, beforeTap?: () => Pro
  * NaN when nothing is drawn within 30 s.
  */
 export async function tapUntilDrawn(page: Page, at: { x: number; y: number }, drawn: string, beforeTap?: () => Promise<void>): Promise<number> {
+  return (await tapUntilAllDrawn(page, at, [drawn], beforeTap))[0]
+}
+
+/** as tapUntilDrawn, timing each of `drawn` from the same tap (only the first is marked on the timeline) */
+export async function tapUntilAllDrawn(page: Page, at: { x: number; y: number }, drawn: string[], beforeTap?: () => Promise<void>): Promise<number[]> {
   // set up before the tap, so the tap's click cannot come first (as text: the compiler's helpers do not exist in the page)
   await page.evaluate(`(() => {
-    window.__tabTap = new Promise((resolve) => {
+    const selectors = ${JSON.stringify(drawn)}
+    window.__tabTap = Promise.all(selectors.map((selector, i) => new Promise((resolve) => {
       let tapped = NaN
       addEventListener('click', (e) => {
         tapped = window.__tabTapAt = e.timeStamp
-        performance.mark('tapped')
+        if (i === 0) performance.mark('tapped')
       }, { capture: true, once: true })
       const shown = () => {
-        const el = document.querySelector(${JSON.stringify(drawn)})
+        const el = document.querySelector(selector)
         // laid out and seen: a page drawn ahead while hidden is laid out already
         return !!el && el.getBoundingClientRect().height > 0 && (!!(el.textContent || '').trim() || el.matches('input, textarea, img')) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
       }
       const frame = () => {
         if (Number.isNaN(tapped) || !shown()) return void requestAnimationFrame(frame)
-        performance.mark('seen')
+        if (i === 0) performance.mark('seen')
         const after = new MessageChannel()
         after.port1.onmessage = () => {
-          performance.mark('drawn')
+          if (i === 0) performance.mark('drawn')
           resolve(performance.now() - tapped)
         }
         after.port2.postMessage(0)
       }
       requestAnimationFrame(frame)
       setTimeout(() => resolve(NaN), 30000)
-    })
+    })))
   })()`)
   await beforeTap?.()
   await page.touchscreen.tap(at.x, at.y)
-  return page.evaluate(() => (window as any).__tabTap as Promise<number>)
+  return page.evaluate(() => (window as any).__tabTap as Promise<number[]>)
 }

@@ -84,30 +84,28 @@ export async function reach(page: Page, route: string): Promise<void> {
  * not follow a search by Playwright's selector engine.
  */
 export async function placeOf(page: Page, route: string, step: Step): Promise<{ x: number; y: number }> {
-  const at = await page.evaluate(
-    ([scope, s]) => {
-      const root = document.querySelector(scope)
-      const find = (): Element | null | undefined => {
-        if ('tab' in s) return [...document.querySelectorAll('.tab-bar .tab')].find((el) => (el.textContent || '').includes(s.tab))
-        if ('titleButton' in s)
-          return [...document.querySelectorAll('.title-bar *')].find((el) => el.checkVisibility() && el.children.length === 0 && (el.textContent || '').trim() === s.titleButton)
-        if ('css' in s) return root?.querySelectorAll(s.css)[s.nth ?? 0]
-        if ('text' in s) {
-          const all = [...(root?.querySelectorAll('*') ?? [])].filter((el) => el.checkVisibility())
-          const text = (el: Element) => (el.textContent || '').trim()
-          // the innermost element with that text
-          return all.reverse().find((el) => (s.exact === false ? text(el).startsWith(s.text) : text(el) === s.text))
-        }
-        return null
+  // as text: the compiler's helpers for named functions do not exist in the page
+  const at = (await page.evaluate(`(() => {
+    const s = ${JSON.stringify(step)}
+    const root = document.querySelector(${JSON.stringify(`${SHOWN_PAGE}[data-route="${route}"]`)})
+    const textOf = (el) => (el.textContent || '').trim()
+    const find = () => {
+      if ('tab' in s) return [...document.querySelectorAll('.tab-bar .tab')].find((el) => textOf(el).includes(s.tab))
+      if ('titleButton' in s) return [...document.querySelectorAll('.title-bar *')].find((el) => el.checkVisibility() && el.children.length === 0 && textOf(el) === s.titleButton)
+      if ('css' in s) return root && root.querySelectorAll(s.css)[s.nth || 0]
+      if ('text' in s && root) {
+        // the innermost element with that text
+        return [...root.querySelectorAll('*')].filter((el) => el.checkVisibility()).reverse()
+          .find((el) => (s.exact === false ? textOf(el).startsWith(s.text) : textOf(el) === s.text))
       }
-      const el = find()
-      if (!el) return null
-      el.scrollIntoView({ block: 'center' })
-      const r = el.getBoundingClientRect()
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
-    },
-    [`${SHOWN_PAGE}[data-route="${route}"]`, step] as const,
-  )
+      return null
+    }
+    const el = find()
+    if (!el) return null
+    el.scrollIntoView({ block: 'center' })
+    const r = el.getBoundingClientRect()
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })()`)) as { x: number; y: number } | null
   if (!at) throw new Error(`nothing to tap on ${route}: ${JSON.stringify(step)}`)
   return at
 }
