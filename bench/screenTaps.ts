@@ -75,18 +75,30 @@ const TAB_KEY = (route: string) => `tab ${route}`
 const keysOf = (p: ScreenPath) => (p.tab ? [TAB_KEY(p.route), p.route] : [p.route])
 
 /** opens the app, reaches the group's screen, and opens each of its children in turn, coming back after each */
+const DEBUG = process.env.BENCH_DEBUG === '1'
+let clock = Date.now()
+const lap = (what: string) => {
+  if (DEBUG) console.log(`${String(Date.now() - clock).padStart(6)} ms  ${what}`)
+  clock = Date.now()
+}
+
 async function appGroup(phone: Phone, service: LocalService, group: ScreenPath[], out: Map<string, number[]>): Promise<void> {
   const { from, as = 'owner' } = group[0]
+  lap('before the group')
   await openApp(phone.page, service, as)
+  lap('app opened')
   await reach(phone.page, from)
+  lap(`reached ${from}`)
   for (const p of group) {
     try {
       for (const step of p.before ?? []) await runStep(phone.page, from, step)
       const times = await measured(phone, () => placeOf(phone.page, from, p.tap), p.tab ? [inScreen(p, p.tab.shown), drawnOf(p)] : [drawnOf(p)])
       keysOf(p).forEach((k, i) => out.get(k)!.push(times[i]))
+      lap(`measured ${p.route}`)
       if (p.tab) await runStep(phone.page, p.route, { tab: TAB_TITLES[from] })
       else await phone.page.goBack()
       await phone.page.locator(`${SHOWN_PAGE}[data-route="${from}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
+      lap('back')
     } catch (err) {
       console.log(`\n${p.route}: ${(err as Error).message.split('\n')[0]}`)
       for (const k of keysOf(p)) out.get(k)!.push(NaN)

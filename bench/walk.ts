@@ -110,24 +110,19 @@ export async function placeOf(page: Page, route: string, step: Step): Promise<{ 
   return at
 }
 
-/** until no request of the page has been in flight for `quietMs` */
+/**
+ * Until the page's network has been still (no request sent or finished) for
+ * `quietMs`. Requests are not tracked to their end: those its service worker
+ * answers, and the live channel of pushes, never report one.
+ */
 export function networkQuiet(cdp: CDPSession) {
-  const inFlight = new Set<string>()
   let last = Date.now()
-  cdp.on('Network.requestWillBeSent', (e: any) => {
-    // the live channel of pushes stays open for good
-    if (e.type === 'EventSource' || /\/push\/stream/.test(e.request.url)) return
-    inFlight.add(e.requestId)
-    last = Date.now()
-  })
-  const done = (e: any) => {
-    inFlight.delete(e.requestId)
-    last = Date.now()
-  }
-  cdp.on('Network.loadingFinished', done)
-  cdp.on('Network.loadingFailed', done)
-  return async (quietMs = 300, timeout = 15000): Promise<void> => {
+  const moved = () => void (last = Date.now())
+  cdp.on('Network.requestWillBeSent', moved)
+  cdp.on('Network.loadingFinished', moved)
+  cdp.on('Network.loadingFailed', moved)
+  return async (quietMs = 300, timeout = 10000): Promise<void> => {
     const deadline = Date.now() + timeout
-    while ((inFlight.size > 0 || Date.now() - last < quietMs) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
+    while (Date.now() - last < quietMs && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
   }
 }
