@@ -53,7 +53,8 @@ export interface ScreenPath {
 
 export const HOME_ROUTE = 'pages/index/index'
 
-const row = (label: string): Step => ({ css: `.profile-row:has-text("${label}")` })
+/** a row of the Me screens by its label: the tap lands on the label, inside the row */
+const row = (label: string): Step => ({ text: label })
 
 export const SCREEN_PATHS: ScreenPath[] = [
   // the tabs, from Home, and Home from another tab
@@ -72,6 +73,7 @@ export const SCREEN_PATHS: ScreenPath[] = [
   { route: 'pages/material/index', from: HOME_ROUTE, tap: { text: '设计大赛选材区' }, drawn: '.material-item' },
   { route: 'pages/zhuangxiu/zhuangxiu', from: HOME_ROUTE, tap: { css: 'img[alt="装修备案"]' }, drawn: '.choice' },
   { route: 'pages/tousu/tousu', from: HOME_ROUTE, tap: { css: 'img[alt="投诉维权"]' }, drawn: '.pick' },
+  // behind the filing's gate, which first says "请先实名认证" for a second
   { route: 'pages/profile/realname/realname', from: HOME_ROUTE, tap: { css: 'img[alt="装修备案"]' }, drawn: 'input', as: 'unverified' },
 
   // deeper from Home's entries

@@ -139,6 +139,15 @@ describe('a message list', () => {
     expect(m.fake.replies.callsTo('member/msglists').map((c) => c.data.page).filter((p) => p !== 1)).toEqual([2, 3])
   })
 
+  it('asks for its first page once when it opens, and once more on each return', async () => {
+    const m = await openList('1', 23)
+    expect(m.fake.replies.callsTo('member/msglists').map((c) => c.data.page)).toEqual([1])
+    await m.tap('第23条消息')
+    await m.backKey()
+    await m.settle()
+    expect(m.fake.replies.callsTo('member/msglists').map((c) => c.data.page)).toEqual([1, 1])
+  })
+
   it('back from a message shows page 1 again', async () => {
     const m = await openList('3', 23)
     await m.reachBottom()

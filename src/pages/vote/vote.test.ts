@@ -49,6 +49,11 @@ describe('the Vote tab', () => {
     if (!after) expect(m.el().textContent).toContain('没有更多数据了')
   })
 
+  it('asks for its activities once when it opens', async () => {
+    const m = await openTab(pagesOf(activity, 3))
+    expect(m.fake.replies.callsTo('vote/lists')).toHaveLength(1)
+  })
+
   it('asks for the stored city and the keyword only when there is one, and opens an activity', async () => {
     const m = await openTab(pagesOf(activity, 3, 1))
     expect(m.fake.replies.lastCall('vote/lists')?.data).toEqual({ page: 1, size: 10, cityid: 2641 })
