@@ -78,8 +78,8 @@ export const SCREEN_PATHS: ScreenPath[] = [
 
   // deeper from Home's entries
   { route: 'pages/news/detail/detail2', from: 'pages/dongtai/dongtai', tap: { css: '.row' }, drawn: '.rich-text' },
-  { route: 'pages/material/detail', from: 'pages/material/index', tap: { css: '.material-item' }, drawn: '.column' },
-  { route: 'pages/search/detail/detail', from: 'pages/search/search', tap: { css: '.company-lists' }, drawn: '.credit .name' },
+  { route: 'pages/material/detail', from: 'pages/material/index', tap: { css: '.material-item' }, drawn: '.intro' },
+  { route: 'pages/search/detail/detail', from: 'pages/search/search', tap: { css: '.company-lists .name' }, drawn: '.credit .name' },
   // the directory's first unit has complaints, its third evaluations
   { route: 'pages/search/tousuLists/tousuLists', from: 'pages/search/search', tap: { css: '.company-lists:nth-child(1) .column:nth-child(2)' }, drawn: '.comment' },
   { route: 'pages/search/pingjiaLists/pingjiaLists', from: 'pages/search/search', tap: { css: '.company-lists:nth-child(3) .column:last-child' }, drawn: '.comment' },

@@ -336,6 +336,7 @@ async function soak(service: ServiceProcess, ops: Operation[], minutes: number):
   const end = median(heaps.slice(-tenth))
   const drift = end / baseline - 1
   const complaintsFiled = operations['complaint/add']?.codes['200'] ?? 0
+  const filingConnections = ops.find((o) => o.name === 'complaint/add')?.connections ?? 0
   return {
     minutes,
     samples,
@@ -344,7 +345,8 @@ async function soak(service: ServiceProcess, ops: Operation[], minutes: number):
     largest: Math.max(...heaps.slice(tenth)),
     drift,
     rss: { smallest: Math.min(...samples.map((s) => s.rss)), largest: Math.max(...samples.map((s) => s.rss)) },
-    met: Math.abs(drift) <= MEMORY_BAND && mismatches.length === 0 && complaintsFiled === complaintsStored,
+    // the calls still in flight when the load stops are stored without their answer being counted
+    met: Math.abs(drift) <= MEMORY_BAND && mismatches.length === 0 && complaintsStored >= complaintsFiled && complaintsStored <= complaintsFiled + filingConnections,
     compared,
     mismatches,
     complaintsFiled,
@@ -423,7 +425,7 @@ export function printMix(result: { rows: MixRow[]; soak?: SoakResult }): void {
   console.log(`  resident size     ${mib(s.rss.smallest)} - ${mib(s.rss.largest)} (each sign-in's scrypt takes 128 MiB while it runs)`)
   console.log(`  answers compared  ${s.compared}, different from a fresh read: ${s.mismatches.length}`)
   for (const m of s.mismatches.slice(0, 5)) console.log(`    ${m.path}\n      loaded ${m.loaded}\n      fresh  ${m.fresh}`)
-  console.log(`  complaints filed  ${s.complaintsFiled} answered as filed, ${s.complaintsStored} stored`)
+  console.log(`  complaints filed  ${s.complaintsFiled} answered as filed, ${s.complaintsStored} stored (those in flight at the end are stored unanswered)`)
   console.log(`  p99 over the soak ${Object.entries(s.operations).map(([n, f]) => `${n} ${f.p99}`).join(', ')} ms`)
   console.log(`  ${s.met ? 'met' : 'NOT met'}`)
 }
