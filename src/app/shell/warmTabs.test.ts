@@ -175,11 +175,12 @@ describe('the other tabs, drawn ahead while the phone is idle', () => {
     expect(heard['pages/vote/vote']).toEqual(['load', 'show'])
   })
 
-  it('reach the service as a tab opened the usual way does, the Vote tab asking its list on load and on show', async () => {
+  it('reach the service as a tab opened the usual way does, the Vote tab asking its list once, at its first showing', async () => {
     const m = await open()
     await drawnAhead()
+    expect(m.fake.replies.callsTo('vote/lists')).toHaveLength(0)
     await tapTab(m, '投票')
-    expect(m.fake.replies.callsTo('vote/lists')).toHaveLength(2)
+    expect(m.fake.replies.callsTo('vote/lists')).toHaveLength(1)
     expect(m.top()?.route).toBe('pages/vote/vote')
   })
 
