@@ -129,9 +129,23 @@ async function settleHome(page: Page): Promise<void> {
   await page.waitForTimeout(500)
 }
 
-async function elementsOnHome(page: Page): Promise<number> {
-  return page.evaluate(() => document.getElementsByTagName('*').length)
+/**
+ * The page's elements, counted by tag and first class: the body's, as the
+ * head gains a style sheet and a preload link for each screen's code the
+ * first time it opens, once per screen
+ */
+async function elementsOnHome(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(`(() => {
+    const out = {}
+    for (const el of document.body.getElementsByTagName('*')) {
+      const key = el.localName + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/)[0] : '')
+      out[key] = (out[key] || 0) + 1
+    }
+    return out
+  })()`) as Promise<Record<string, number>>
 }
+
+const total = (kinds: Record<string, number>) => Object.values(kinds).reduce((a, b) => a + b, 0)
 
 /** elements no longer in the document that something still holds, after a collection: all, and closed pages */
 async function detached(cdp: CDPSession): Promise<{ elements: number; pages: number }> {
@@ -153,6 +167,8 @@ export interface SessionResult {
   heapEnd: number
   elementsFirst: number
   elementsEnd: number
+  /** the kinds of element (tag and first class) whose count changed, most added first */
+  elementsChanged: { kind: string; n: number }[]
   detachedElements: number
   detachedPages: number
   failedMoves: { move: number; what: string; error: string }[]
@@ -170,7 +186,7 @@ export async function longSession(): Promise<SessionResult> {
     await openApp(page, service, 'owner')
     const failedMoves: SessionResult['failedMoves'] = []
     let heapFirst = NaN
-    let elementsFirst = NaN
+    let elementsFirst: Record<string, number> = {}
     let before: Map<string, number> | undefined
     for (let i = 0; i < MOVES; i++) {
       const [what, move] = MOVES_OF_A_SESSION[i % MOVES_OF_A_SESSION.length]
@@ -205,17 +221,22 @@ export async function longSession(): Promise<SessionResult> {
         .sort((x, y) => y.bytes - x.bytes)
         .slice(0, 10)
     }
+    const added = Object.entries(elementsEnd)
+      .map(([kind, n]) => ({ kind, n: n - (elementsFirst[kind] ?? 0) }))
+      .filter((a) => a.n !== 0)
+      .sort((x, y) => y.n - x.n)
     return {
       moves: MOVES,
       heapFirst,
       heapEnd,
-      elementsFirst,
-      elementsEnd,
+      elementsFirst: total(elementsFirst),
+      elementsEnd: total(elementsEnd),
+      elementsChanged: added.slice(0, 10),
       detachedElements: left.elements,
       detachedPages: left.pages,
       failedMoves,
       grown,
-      met: { heap: heapEnd - heapFirst <= HEAP_GROWTH_TARGET, elements: elementsEnd <= elementsFirst, detached: left.pages === 0 },
+      met: { heap: heapEnd - heapFirst <= HEAP_GROWTH_TARGET, elements: total(elementsEnd) <= total(elementsFirst), detached: left.pages === 0 },
     }
   } finally {
     await phone.close()
@@ -231,6 +252,7 @@ export function printSession(r: SessionResult): void {
   console.log('JS heap after GC'.padEnd(34) + mib(r.heapFirst).padStart(16) + mib(r.heapEnd).padStart(14) + `  within 1 MiB: ${r.met.heap ? 'met' : 'NOT met'} (${mib(r.heapEnd - r.heapFirst)})`)
   console.log('elements on Home'.padEnd(34) + String(r.elementsFirst).padStart(16) + String(r.elementsEnd).padStart(14) + `  back to the baseline: ${r.met.elements ? 'met' : 'NOT met'}`)
   console.log('detached pages (elements)'.padEnd(34) + '-'.padStart(16) + `${r.detachedPages} (${r.detachedElements})`.padStart(14) + `  none kept: ${r.met.detached ? 'met' : 'NOT met'}`)
+  if (!r.met.elements) console.log(`\n  elements changed on Home: ${r.elementsChanged.map((c) => `${c.kind} ${c.n > 0 ? '+' : ''}${c.n}`).join(', ')}`)
   if (r.grown.length) {
     console.log('\n  grew most (self size by constructor):')
     for (const g of r.grown) console.log(`    ${g.kind.slice(0, 50).padEnd(52)} ${(g.bytes / 1024).toFixed(1).padStart(9)} KiB`)
