@@ -45,6 +45,8 @@ interface ScrollFigures {
   scrolled: number
   seconds: number
   longestTask: number
+  /** the longest task's steps of 3 ms or more */
+  longestParts: string[]
   tasksOver50: number
   frames: number
   dropped: number
@@ -56,6 +58,20 @@ interface TraceEvent {
   ts: number
   dur?: number
   tid: number
+  args?: any
+}
+
+/** what the longest task was made of: its steps of 3 ms or more */
+function partsOf(task: TraceEvent, events: TraceEvent[]): string[] {
+  const end = task.ts + (task.dur ?? 0)
+  return events
+    .filter((e) => e.tid === task.tid && e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) >= 3000)
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => {
+      const d = e.args?.data ?? e.args?.beginData ?? {}
+      const what = d.url ? String(d.url).replace(/^https?:\/\/[^/]+/, '') + (d.functionName ? ` ${d.functionName}` : '') : d.type ?? d.elementCount ?? ''
+      return `${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${e.name} ${what}`
+    })
 }
 
 /** brings pages in by jumping to the list's end until `rows` rows are there (or no more come) */
@@ -125,7 +141,9 @@ async function scrollToEnd(page: Page, cdp: CDPSession, scroller: string, row: s
   })()`)) as { frames: number[]; shift: number; top: number; end: number }
   // the renderer's main thread: the one that ran the page's animation frames
   const main = events.find((e) => e.name === 'FireAnimationFrame')?.tid
-  const tasks = events.filter((e) => e.tid === main && e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000)
+  const runTasks = events.filter((e) => e.tid === main && e.name === 'RunTask')
+  const tasks = runTasks.map((e) => (e.dur ?? 0) / 1000)
+  const longest = runTasks.reduce<TraceEvent | undefined>((a, e) => (!a || (e.dur ?? 0) > (a.dur ?? 0) ? e : a), undefined)
   // a frame of 60 Hz is 16.7 ms: a longer gap between two frames is the frames it lost
   const gaps = seen.frames.slice(1).map((t, i) => t - seen.frames[i])
   const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / (1000 / 60)) - 1), 0)
@@ -134,6 +152,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession, scroller: string, row: s
     scrolled: seen.top / Math.max(1, seen.end),
     seconds,
     longestTask: Math.max(0, ...tasks),
+    longestParts: longest ? partsOf(longest, events) : [],
     tasksOver50: tasks.filter((t) => t > LONGEST_TASK_TARGET).length,
     frames: seen.frames.length,
     dropped,
@@ -180,6 +199,11 @@ export function printScroll(result: Record<string, ScrollFigures>): void {
         f.shift.toFixed(3).padStart(8) +
         `  ${met ? 'met' : 'NOT met'}`,
     )
+  }
+  for (const [name, f] of Object.entries(result)) {
+    if (f.longestTask <= LONGEST_TASK_TARGET) continue
+    console.log(`\n  ${name}: the longest task, ${f.longestTask.toFixed(1)} ms, was made of`)
+    for (const p of f.longestParts.slice(0, 12)) console.log(`    ${p}`)
   }
 }
 
