@@ -272,10 +272,12 @@ export interface MixRow {
 
 /**
  * Reads compared under the load: the same call to the loaded service and to
- * a fresh one on the same database. (The complaint lists change with every
- * filing of the mix: the filings are counted against the rows stored instead.)
+ * a fresh one on the same database. (The complaint lists, and the credit of
+ * the unit the mix complains about, its first, change with every filing: the
+ * filings are counted against the rows stored instead, and the credit read is
+ * another unit's.)
  */
-const COMPARED = ['/api/article/lists?cityid=2645&page=1&size=10', '/api/article/info?id=1', '/api/vote/lists?cityid=2645&page=1&size=10', '/api/member/info', '/api/builder/myinfo?builder_id=1', '/api/main/banner?cityid=2645']
+const COMPARED = ['/api/article/lists?cityid=2645&page=1&size=10', '/api/article/info?id=1', '/api/vote/lists?cityid=2645&page=1&size=10', '/api/member/info', '/api/builder/myinfo?builder_id=2', '/api/main/banner?cityid=2645']
 
 export interface SoakResult {
   minutes: number
