@@ -92,6 +92,19 @@ describe('static pictures', () => {
     }
   })
 
+  // the Messages tab draws them on white, where anything outside the disc shows as a grey corner
+  it.each(['msg_system', 'msg_complaint', 'msg_decoration'])('message category icon %s is clear outside its disc', (name) => {
+    const { width, height, data } = size(`src/static/message/${name}.webp`)
+    const outside: [number, number][] = []
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const r = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2)
+        if (r > width / 2 + 1.5 && data[(y * width + x) * 4 + 3] > 0) outside.push([x, y])
+      }
+    }
+    expect(outside.slice(0, 5)).toEqual([])
+  })
+
   // Compared by pixels with a small tolerance rather than by bytes, so a rasteriser that
   // rounds anti-aliased edges a shade differently on another processor still passes.
   it('match what the art script draws now, so no committed picture is stale', () => {

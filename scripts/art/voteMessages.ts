@@ -22,9 +22,11 @@ function emptyBox(): string {
 
 /** A round category icon, 150 x 150 (shown at 100 rpx), with a white symbol on a gradient. */
 function categoryIcon(from: string, to: string, symbol: string): string {
-  return svgDoc(150, 150, `<defs>${linear('bg', [[0, from], [1, to]], 0, 0, 1, 1)}</defs>
+  // the highlight is clipped to the disc: outside it, its faint white drew a grey corner on the page
+  return svgDoc(150, 150, `<defs>${linear('bg', [[0, from], [1, to]], 0, 0, 1, 1)}
+      <clipPath id="disc"><circle cx="75" cy="75" r="75"/></clipPath></defs>
     <circle cx="75" cy="75" r="75" fill="url(#bg)"/>
-    <circle cx="118" cy="28" r="34" fill="#FFFFFF" fill-opacity="0.10"/>
+    <circle cx="118" cy="28" r="34" fill="#FFFFFF" fill-opacity="0.10" clip-path="url(#disc)"/>
     <g transform="translate(75 75)">${symbol}</g>`)
 }
 
