@@ -32,7 +32,7 @@ function escapeHtml(text: string): string {
 }
 
 function figure(src: string, caption: string): string {
-  return `<img src="${src}" alt="${escapeHtml(caption)}"><p style="text-align:center;color:#999999;font-size:13px">${escapeHtml(caption)}</p>`
+  return `<img src="${src}" alt="${escapeHtml(caption)}"><p style="text-align:center;color:#767676;font-size:13px">${escapeHtml(caption)}</p>`
 }
 
 export function seedContent(db: Db, settings: Settings): void {
@@ -146,6 +146,6 @@ function articleContent(
   })
   // pictures beyond the sections close the article
   for (const key of a.pictures.slice(a.sections.length)) parts.push(ctx.sceneFigure(key))
-  parts.push(`<p style="color:#999999;font-size:13px">（${escapeHtml(ctx.source)}家装监管服务平台编辑整理）</p>`)
+  parts.push(`<p style="color:#767676;font-size:13px">（${escapeHtml(ctx.source)}家装监管服务平台编辑整理）</p>`)
   return parts.join('')
 }

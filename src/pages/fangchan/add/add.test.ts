@@ -24,7 +24,7 @@ async function open(extra: Record<string, unknown> = {}) {
 }
 
 const rows = (m: MountedPage) => [...m.el().querySelectorAll<HTMLElement>('.row[role="button"]')]
-const shown = (m: MountedPage) => rows(m).map((r) => r.querySelector('input')!.value)
+const shown = (m: MountedPage) => rows(m).map((r) => r.querySelector('.value:not(.unset)')?.textContent ?? '')
 const lastToast = (m: MountedPage) => m.fake.rec.toasts.at(-1)
 
 /** taps a level's row and picks the row of the picker at `index` */
