@@ -2,5 +2,6 @@
 // screen never needs it, so it arrives on the first modal.
 import { closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
+import './overlays.css'
 
 export { closeDialog, showDialog }

@@ -2,5 +2,6 @@
 // instead of with the app's first screen.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import './overlays.css'
 
 export { showImagePreview }

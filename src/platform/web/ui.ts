@@ -2,6 +2,7 @@ import type { UiPort, ToastOptions } from '../types'
 import { mountTransient } from './transient'
 import { afterPageLoad } from '@/common/afterPageLoad'
 import { popupOpened } from '@/common/popups'
+import { nameOverlaysSoon } from './overlayNames'
 
 // The toasts and the loading indicator, the dialog, the picture viewer, the
 // action sheet and the picker, with their styles, are fetched apart from the
@@ -93,6 +94,7 @@ export const webUi: UiPort = {
         resolve({ confirm, cancel: !confirm })
       }
       dialogUp = answer
+      nameOverlaysSoon()
       // the back key cancels the dialog, as its cancel button does (Vant's own
       // closing on history back would close it without an answer)
       const closed = popupOpened(() => {
@@ -105,7 +107,7 @@ export const webUi: UiPort = {
         showCancelButton: o.showCancel ?? true,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#3276FB',
+        confirmButtonColor: o.confirmColor ?? '#1F63E0',
         cancelButtonColor: o.cancelColor,
         closeOnPopstate: false,
       }).then(
@@ -116,10 +118,12 @@ export const webUi: UiPort = {
   },
   async actionSheet(items, options) {
     const { default: ActionSheetHost } = await loadActionSheet()
+    nameOverlaysSoon()
     return mountTransient<number | null>(ActionSheetHost, { items, ...options })
   },
   async picker(columns, options) {
     const { default: PickerHost } = await loadPicker()
+    nameOverlaysSoon()
     return mountTransient<number | null>(PickerHost, { columns, ...options })
   },
   showLoading(title) {
@@ -150,6 +154,7 @@ export const webUi: UiPort = {
           closed()
         },
       })
+      nameOverlaysSoon()
     })
   },
 }
