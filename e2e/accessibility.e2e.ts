@@ -2,13 +2,18 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { framesDrawn, motionOver, openAsReturningUser, waitForRoute, visiblePage, type ReturningUser } from './support'
-import { unreadableTexts, scaleText, seriousViolations, takesTapsAround } from './readability'
+import { registry } from '../src/app/routes'
+import { motionOver, openAsReturningUser, openPhone, signInFromMe, startService, waitForRoute, visiblePage, type LocalService, type PhoneBrowser, type ReturningUser } from './support'
+import { FIXED_COLOURS, unevenPhotoGrids, unreadableTexts, scaleText, unscaleText, seriousViolations, smallTargets, takesTapsAround } from './readability'
+import { guestVisits, managerVisits, newcomerVisits, ownerVisits, routesOf, unverifiedVisits, walk, type Visit } from './screens'
 
 /*
- * Home, sign-in, Me and an article as a screen reader and a reader with a
- * large system font meet them, at 375 x 812. Screenshots at both text sizes
- * go to A11Y_SHOTS (default .tmp/shots).
+ * Every screen of the app as a screen reader, a finger and a reader with a
+ * large system font meet it, at 375 x 812, each with its demo data: reached
+ * as a user reaches it (e2e/screens.ts), checked by axe-core, for controls
+ * that take no tap in 44 x 44 px, and for texts cut, overlapping, leaving the
+ * screen or breaking a number, at the normal text size and at 200 %.
+ * Screenshots at both sizes go to A11Y_SHOTS (default .tmp/shots).
  */
 
 const SHOTS = process.env.A11Y_SHOTS ?? '.tmp/shots'
@@ -50,6 +55,85 @@ const screens: Screen[] = [
   },
 ]
 
+
+/** The screen at rest: its replies in, no toast over it, its moves and fades over, `within` wholly opaque. */
+async function settle(page: Page, within: string): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+  await motionOver(page.locator('body'))
+  await expect.poll(() => page.locator(within).evaluate((el) => {
+    for (let a: Element | null = el; a; a = a.parentElement) if (getComputedStyle(a).opacity !== '1') return false
+    return true
+  }), { timeout: 5000 }).toBe(true)
+}
+
+const groups: [who: string, phone: string | undefined, visits: Visit[]][] = [
+  ['someone opening the app for the first time', undefined, newcomerVisits],
+  ['a visitor', undefined, guestVisits],
+  ['the demo owner', '13800000001', ownerVisits],
+  ['a unit manager', '13800000003', managerVisits],
+  ['a member without real-name authentication', '13800000002', unverifiedVisits],
+]
+
+describe.each(groups)('every screen as %s meets it, at 375 x 812', (who, phone, visits) => {
+  let service: LocalService
+  let phoneBrowser: PhoneBrowser
+  let page: Page
+
+  beforeAll(async () => {
+    // the sandbox lets a visitor reach the binding of an external sign-in
+    service = await startService({ oauthSandbox: true })
+    phoneBrowser = await openPhone()
+    if (visits !== newcomerVisits) await phoneBrowser.context.addInitScript(() => localStorage.setItem('first', '1'))
+    page = phoneBrowser.page
+    await page.setViewportSize({ width: 375, height: 812 })
+    // a screen that does not open says so well within the test's time
+    page.setDefaultTimeout(10000)
+    mkdirSync(SHOTS, { recursive: true })
+    await page.goto(service.url + '/')
+    if (visits === newcomerVisits) return
+    await waitForRoute(page, HOME)
+    if (phone) await signInFromMe(page, phone, service.settings.demoPassword)
+  })
+  afterAll(async () => {
+    await phoneBrowser?.close()
+    await service?.close()
+  })
+
+  it('has no serious axe-core finding, keeps every text whole at 100 % and 200 %, and takes taps in 44 x 44 px', async () => {
+    const problems: Record<string, string[]> = {}
+    await walk(page, service, visits, async (v) => {
+      const within = v.within ?? '#app'
+      await settle(page, within)
+      const name = (v.name ?? v.route).replace(/^pages\//, '').replace(/\W+/g, '-')
+      const found = [
+        ...(await seriousViolations(page, FIXED_COLOURS, within)).map((x) => `axe ${x.id}: ${x.targets.join(', ')}`),
+        ...(await smallTargets(page, within)).map((x) => `small target: ${x}`),
+        ...(await unreadableTexts(page, within)).map((x) => `100 %: ${x}`),
+        ...(await unevenPhotoGrids(page, within)),
+        ...(await v.verify?.(page) ?? []),
+      ]
+      await page.screenshot({ path: path.join(SHOTS, `${name}-text100.png`) })
+      await scaleText(page, 2)
+      found.push(...(await unreadableTexts(page, within)).map((x) => `200 %: ${x}`))
+      // text grown out of its coloured box shows white on white
+      found.push(...(await seriousViolations(page, FIXED_COLOURS, within)).map((x) => `200 %: axe ${x.id}: ${x.targets.join(', ')}`))
+      await page.screenshot({ path: path.join(SHOTS, `${name}-text200.png`) })
+      await unscaleText(page)
+      if (found.length) problems[v.name ?? v.route] = found
+    })
+    expect(problems).toEqual({})
+  })
+})
+
+it('sweeps every screen of the registry', () => {
+  const swept = new Set(groups.flatMap(([, , visits]) => routesOf(visits)))
+  // the entry page only decides where the app starts, the verdict dialog's own page is its sub-window,
+  // and the evaluation detail is an empty screen that nothing opens
+  const notScreens = ['pages/kong/kong', 'pages/fangchan/detail/popup/dialog', 'pages/search/pingjiaDetail/pingjiaDetail']
+  expect(registry.map((e) => e.route).filter((r) => !swept.has(r) && !notScreens.includes(r))).toEqual([])
+})
+
 describe('readable and usable by everyone', () => {
   let app: ReturningUser
   let page: Page
@@ -72,32 +156,6 @@ describe('readable and usable by everyone', () => {
     await page.waitForLoadState('networkidle')
     await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
     await motionOver(page.locator('body'))
-  }
-
-  for (const s of screens) {
-    it(`${s.name} has no serious or critical axe-core violation`, async () => {
-      await openScreen(s)
-      expect(await seriousViolations(page)).toEqual([])
-    })
-  }
-
-  for (const s of screens) {
-    it(`${s.name} keeps every text whole and apart at a system font size of 200 %`, async () => {
-      await openScreen(s)
-      await textsReadableAt200(s)
-    })
-  }
-
-  async function textsReadableAt200(s: Screen): Promise<void> {
-    const name = s.name
-    // the page with its tab bar
-    const within = '#app'
-    expect(await unreadableTexts(page, within)).toEqual([])
-    await page.screenshot({ path: path.join(SHOTS, `${name}-text100.png`) })
-    await scaleText(page, 2)
-    await framesDrawn(page)
-    await page.screenshot({ path: path.join(SHOTS, `${name}-text200.png`) })
-    expect(await unreadableTexts(page, within)).toEqual([])
   }
 
   it.each<[string, string, string[]]>([
