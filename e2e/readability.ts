@@ -38,6 +38,7 @@ export const FIXED_COLOURS = [
   '.van-dialog__confirm',
   // the red note under the pickers ("#DC3545") on the page's "#F8F8F8"
   '[data-route="pages/zhuangxiu/zhuangxiu-step2/zhuangxiu-step2"] .tip', '[data-route="pages/profile/shigongdanwei/order/yanshou/yanshou"] .note',
+  '[data-route="pages/tousu/tousu"] .note',
 ]
 
 /**

@@ -124,8 +124,8 @@ export const ownerVisits: Visit[] = [
         await visiblePage(page, SEARCH).locator('.company-lists').first().waitFor()
       }, leave: stay, then: [
         { route: CREDIT, open: tapOn(SEARCH, '.company-lists .name'), then: creditScreens, verify: designersCentred },
-        { route: 'pages/search/tousuLists/tousuLists', open: tapCount(SEARCH, '投诉数'),
-          then: [{ route: 'pages/search/tousuDetail/tousuDetail', open: tapOn('pages/search/tousuLists/tousuLists', '.comment') }] },
+        // a complaint's detail opens from the owner's own complaints below
+        { route: 'pages/search/tousuLists/tousuLists', open: tapCount(SEARCH, '投诉数') },
         { route: 'pages/search/pingjiaLists/pingjiaLists', open: tapCount(SEARCH, '评价数') },
       ] },
     ] },
@@ -313,6 +313,8 @@ export const newcomerVisits: Visit[] = [
 /** Walks the visits depth first from the screen `from`, running `check` on each screen once it has opened. */
 export async function walk(page: Page, service: LocalService, visits: Visit[], check: (v: Visit) => Promise<void>, from?: string): Promise<void> {
   for (const v of visits) {
+    // a finger put down while the last tap's move settles lands on the frame's shield
+    await page.locator('[data-move-shield]').waitFor({ state: 'hidden' })
     await v.open(page, service)
     await waitForRoute(page, v.route)
     if (v.within) await page.locator(v.within).waitFor({ state: 'visible' })
