@@ -83,7 +83,7 @@ describe('filing a renovation of a new house', () => {
     await pickFrom(page, '所在城市', '洛阳市')
     await pickFrom(page, '所在区域', '洛龙区')
     await pickFrom(page, '乡镇（街道）', '关林街道')
-    await expect(form.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+    await expect(form.locator('.row .value').allTextContents())
       .resolves.toEqual(['河南省', '洛阳市', '洛龙区', '关林街道'])
     await form.locator('textarea').fill('龙城花园6号楼2单元1102室')
     await form.getByRole('button', { name: '提交' }).click()
