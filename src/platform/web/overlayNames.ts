@@ -2,11 +2,14 @@
  * Names for screen readers what the UI library's overlays leave unnamed: a
  * dialog without a title by its message, a sheet or picker by its title (or
  * "请选择"), the picture viewer, its close control and its pictures, and the
- * picker's columns, which are not lists of items. Run once an overlay is on
+ * picker's columns as list boxes of options. Run once an overlay is on
  * the page; what is named already is left as it is.
  */
 export function nameOverlays(root: ParentNode = document): void {
   const name = (el: Element, label: string) => {
+    // the library may point aria-labelledby at no element (the message's text given as an id)
+    const by = el.getAttribute('aria-labelledby')
+    if (by && !by.split(/\s+/).some((id) => document.getElementById(id))) el.removeAttribute('aria-labelledby')
     if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby') && label) el.setAttribute('aria-label', label)
   }
   const text = (el: Element | null) => el?.textContent?.trim() ?? ''
@@ -29,8 +32,12 @@ export function nameOverlays(root: ParentNode = document): void {
     const pictures = [...v.querySelectorAll('.van-image-preview__image img')]
     pictures.forEach((img, i) => img.getAttribute('alt') || img.setAttribute('alt', `图片 ${i + 1} / ${pictures.length}`))
   }
-  // a column is a strip of options, each a button
-  for (const ul of root.querySelectorAll('.van-picker-column__wrapper')) ul.setAttribute('role', 'presentation')
+  // a column is a list box of options, not a list of buttons
+  for (const ul of root.querySelectorAll('.van-picker-column__wrapper')) {
+    ul.setAttribute('role', 'listbox')
+    name(ul, text(ul.closest('.van-picker')?.querySelector('.van-picker__title') ?? null) || '请选择')
+    for (const li of ul.querySelectorAll('li')) li.setAttribute('role', 'option')
+  }
 }
 
 /** `nameOverlays` once what was just opened has been drawn */
