@@ -13,16 +13,8 @@
  * BENCH_EXTRA_CSS adds a style sheet of its own from the page's start, to see
  * what a part of the screen costs: BENCH_EXTRA_CSS='.news{display:none!important}'.
  */
-import { HOME, openThrottledPhone } from './profile'
+import { HOME, openThrottledPhone, type TraceEvent } from './profile'
 import { waitForWorker, untilInPage, timeOrigin, drawnIn, type Journey } from './journeys'
-
-interface TraceEvent {
-  name: string
-  ts: number
-  dur?: number
-  tid: number
-  args?: any
-}
 
 const SHOWN = new Set(['RunTask', 'UpdateLayoutTree', 'Layout', 'EvaluateScript', 'ParseHTML', 'ParseAuthorStyleSheet', 'PrePaint', 'Paint', 'Layerize'])
 

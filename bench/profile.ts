@@ -4,6 +4,15 @@ import { buildReference } from './reference/build'
 import { seedStore, type Journey } from './journeys'
 
 /** Lighthouse's mobile profile */
+/** an event of a Chromium performance trace, as the tracing tools read it */
+export interface TraceEvent {
+  name: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: any
+}
+
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 export const CPU_SLOWDOWN = 4
 export const HOME = 'section.page[data-route="pages/index/index"]'

@@ -12,7 +12,7 @@
 import type { Page, CDPSession } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 import { startService, openPhone, visiblePage, waitForRoute, SHOWN_PAGE, type LocalService } from '../e2e/support'
-import { CPU_SLOWDOWN } from './profile'
+import { CPU_SLOWDOWN, type TraceEvent } from './profile'
 import { HOME_ROUTE } from './screenPaths'
 import { openApp, reach, networkQuiet } from './walk'
 
@@ -51,14 +51,6 @@ interface ScrollFigures {
   frames: number
   dropped: number
   shift: number
-}
-
-interface TraceEvent {
-  name: string
-  ts: number
-  dur?: number
-  tid: number
-  args?: any
 }
 
 /** what the longest task was made of: its steps of 3 ms or more */

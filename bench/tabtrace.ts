@@ -15,11 +15,10 @@
  * BENCH_EXTRA_CSS adds a style sheet, as for bench/mainthread.ts.
  */
 import type { CDPSession } from 'playwright-core'
-import { HOME, openThrottledPhone } from './profile'
+import { HOME, openThrottledPhone, type TraceEvent } from './profile'
 import { tabTap } from './tabTap'
 import { untilInPage, drawnIn } from './journeys'
 
-interface TraceEvent { name: string; ts: number; dur?: number; tid: number; args?: any }
 
 const SHOWN = new Set(['RunTask', 'EventDispatch', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'FireAnimationFrame', 'TimerFire'])
 const MARKS = /^(tapped|seen|drawn)$/
