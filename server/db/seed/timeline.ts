@@ -6,14 +6,15 @@
  * is why two fresh databases of one day hold the same dates.
  */
 
+import { startOfBeijingDay } from '../../lib/smsCodes'
+import { shownDate } from '../../repos/content'
+
 export const HOUR = 3600_000
 export const DAY = 24 * HOUR
 
-const CHINA = 8 * HOUR
-
 /** midnight in China of the day `now` falls on */
 export function seedDay(now: number = Date.now()): number {
-  return Math.floor((now + CHINA) / DAY) * DAY - CHINA
+  return startOfBeijingDay(now)
 }
 
 /** `days` whole days before the seeding day, at `hour` o'clock China time */
@@ -23,10 +24,10 @@ export function daysAgo(days: number, hour = 0, now: number = Date.now()): numbe
 
 /** a date as the service shows one, 'YYYY-MM-DD' in China, `days` after the seeding day */
 export function dayFromSeeding(days: number, now: number = Date.now()): string {
-  return new Date(seedDay(now) + days * DAY + CHINA).toISOString().slice(0, 10)
+  return shownDate(seedDay(now) + days * DAY)
 }
 
 /** the year of the seeding day in China */
 export function seedYear(now: number = Date.now()): number {
-  return new Date(seedDay(now) + CHINA).getUTCFullYear()
+  return Number(shownDate(seedDay(now)).slice(0, 4))
 }
