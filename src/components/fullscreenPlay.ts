@@ -46,7 +46,9 @@ export function playFullScreen(video: HTMLVideoElement, controls: (on: boolean) 
   const el = video as HTMLVideoElement & { webkitEnterFullscreen?: () => void }
   try {
     if (typeof el.requestFullscreen === 'function') {
-      el.requestFullscreen().catch((err) => log('full screen refused', err))
+      // full screen is entered once this settles; its change event comes a
+      // frame later, when a quick exit may already have left it again
+      el.requestFullscreen().then(() => (entered = true), (err) => log('full screen refused', err))
     } else if (typeof el.webkitEnterFullscreen === 'function') {
       el.webkitEnterFullscreen()
     }
