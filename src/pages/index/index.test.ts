@@ -288,6 +288,16 @@ describe('news paging', () => {
     expect(m.fake.replies.callsTo('article/lists')).toHaveLength(asked)
   })
 
+  it('draws its rows near the view by groups of ten', async () => {
+    const m = await open({ store: { cid: 2645, cname: '洛阳' }, replies: { ...homeReplies(), 'article/lists': pagedNews([10, 10, 5]) } })
+    await m.reachBottom()
+    await m.reachBottom()
+    const groups = Array.from(m.el().querySelectorAll('.news > .news-group'))
+    expect(groups.map((g) => g.querySelectorAll('.news-item').length)).toEqual([10, 10, 5])
+    // every row is in a group
+    expect(m.el().querySelectorAll('.news-item')).toHaveLength(25)
+  })
+
   it('starts from page 1 again after coming back from an article', async () => {
     const m = await open({ store: { cid: 2645, cname: '洛阳' }, replies: { ...homeReplies(), 'article/lists': pagedNews([10, 10, 5]) } })
     await m.reachBottom()
