@@ -4,7 +4,10 @@ import { mount } from '@vue/test-utils'
 import { fakeIntersections } from '@/testing/intersections'
 import { NEAR_MARGIN, vNearSrc } from './nearView'
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 function picture(initial: string | undefined) {
   const src = ref(initial)
@@ -30,6 +33,33 @@ describe('v-near-src', () => {
     await nextTick()
     expect(p.img().getAttribute('src')).toBe('/files/b.jpg')
     p.wrapper.unmount()
+  })
+
+  it('watches the pictures of one scrolling page with one observer, and lets it go with the last of them', async () => {
+    const view = fakeIntersections()
+    const shown = ref(3)
+    const wrapper = mount(defineComponent({
+      setup: () => () => h('div', { style: 'overflow-y: auto' },
+        Array.from({ length: shown.value }, (_, i) => withDirectives(h('img', { key: i }), [[vNearSrc, `/files/${i}.jpg`]]))),
+    }), { attachTo: document.body })
+    const [a, b, c] = Array.from((wrapper.element as HTMLElement).querySelectorAll<HTMLImageElement>('img'))
+    const [shared] = view.observersOf(a)
+    for (const img of [b, c]) {
+      expect(view.observersOf(img)).toHaveLength(1)
+      expect(view.observersOf(img)[0]).toBe(shared)
+    }
+    view.reveal(b)
+    expect(b.getAttribute('src')).toBe('/files/1.jpg')
+    expect(a.getAttribute('src')).toBeNull()
+    expect(view.observersOf(a)[0]).toBe(shared)
+    const disconnect = vi.spyOn(shared, 'disconnect')
+    shown.value = 1
+    await nextTick()
+    expect(disconnect).not.toHaveBeenCalled()
+    shown.value = 0
+    await nextTick()
+    expect(disconnect).toHaveBeenCalled()
+    wrapper.unmount()
   })
 
   it('takes the latest address given while it waited', async () => {

@@ -7,13 +7,25 @@ import type { Directive } from 'vue'
  * lazy loading starts 1250-2500 px ahead, which on a phone is the whole
  * first page of a list.) The picture keeps the box its styles give it, so
  * nothing moves when it arrives.
+ *
+ * The pictures of one scrolling page share one observer: the browser works
+ * out each observer's root and margins again at each frame of a scroll, once
+ * for all its pictures rather than once for each of a list's hundreds.
  */
 
 /** how far ahead of the visible part a picture starts loading, px */
 export const NEAR_MARGIN = 300
 
+interface SharedObserver {
+  io: IntersectionObserver
+  /** the pictures it watches, so that it goes once it watches none */
+  watched: number
+}
+
+/** the observer of each scrolling page (the document's for a picture in none) */
+const observers = new Map<Element | null, SharedObserver>()
 /** the address each picture waits to get, and the observer watching for it */
-const waiting = new WeakMap<Element, { src: string; io: IntersectionObserver }>()
+const waiting = new WeakMap<Element, { src: string; root: Element | null }>()
 /** the pictures that came near the view once: they take any new address at once */
 const near = new WeakSet<Element>()
 
@@ -24,24 +36,48 @@ function scrollRoot(el: Element): Element | null {
   return null
 }
 
+function arrived(entries: IntersectionObserverEntry[]) {
+  for (const entry of entries) {
+    if (!entry.isIntersecting) continue
+    const img = entry.target as HTMLImageElement
+    const next = waiting.get(img)
+    // an entry queued before the picture was let go
+    if (!next) continue
+    release(img)
+    near.add(img)
+    img.src = next.src
+  }
+}
+
+function observerOf(root: Element | null): SharedObserver {
+  let shared = observers.get(root)
+  if (!shared) {
+    shared = { io: new IntersectionObserver(arrived, { root, rootMargin: `${NEAR_MARGIN}px 0px` }), watched: 0 }
+    observers.set(root, shared)
+  }
+  return shared
+}
+
 function watch(img: HTMLImageElement, src: string) {
-  const io = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return
-      const next = waiting.get(img)
-      release(img)
-      near.add(img)
-      if (next) img.src = next.src
-    },
-    { root: scrollRoot(img), rootMargin: `${NEAR_MARGIN}px 0px` },
-  )
-  waiting.set(img, { src, io })
-  io.observe(img)
+  const root = scrollRoot(img)
+  const shared = observerOf(root)
+  waiting.set(img, { src, root })
+  shared.watched++
+  shared.io.observe(img)
 }
 
 function release(img: HTMLImageElement) {
-  waiting.get(img)?.io.disconnect()
+  const pending = waiting.get(img)
+  if (!pending) return
   waiting.delete(img)
+  const shared = observers.get(pending.root)
+  if (!shared) return
+  shared.io.unobserve(img)
+  // a closed page's observer goes with its last picture, and its scroller with it
+  if (--shared.watched === 0) {
+    shared.io.disconnect()
+    observers.delete(pending.root)
+  }
 }
 
 export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {

@@ -25,6 +25,10 @@ export function fakeIntersections() {
         w.cb([{ target: el, isIntersecting: true } as IntersectionObserverEntry], w.self)
       }
     },
+    /** the observers watching el */
+    observersOf(el: Element) {
+      return [...watching].filter((w) => w.targets.has(el)).map((w) => w.self)
+    },
     /** the options of the observers watching el */
     optionsOf(el: Element) {
       return [...watching].filter((w) => w.targets.has(el)).map((w) => w.options)
