@@ -94,7 +94,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize
 }
 
-/** self sizes by constructor, from a heap snapshot */
+/** self sizes by constructor of the JS heap's objects, from a heap snapshot */
 async function sizesByKind(cdp: CDPSession): Promise<Map<string, number>> {
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk)
@@ -110,6 +110,9 @@ async function sizesByKind(cdp: CDPSession): Promise<Map<string, number>> {
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]]
     const name = type === 'object' || type === 'native' ? snapshot.strings[nodes[i + nameAt]] : `(${type})`
+    // the renderer's own objects are not on the JS heap the figure measures (the
+    // DevTools network agent's copies of every response grow there under a driven browser)
+    if (name.startsWith('blink::')) continue
     out.set(name, (out.get(name) ?? 0) + nodes[i + sizeAt])
   }
   return out
