@@ -176,7 +176,9 @@ export interface SessionResult {
   detachedPages: number
   failedMoves: { move: number; what: string; error: string }[]
   grown: { kind: string; bytes: number }[]
-  met: { heap: boolean; elements: boolean; detached: boolean }
+  /** of the heap's growth, the compiled code of the screens (their bytecode, functions and scripts) */
+  codeGrowth: number
+  met: { heap: boolean; heapWithoutCode: boolean; elements: boolean; detached: boolean }
 }
 
 export async function longSession(): Promise<SessionResult> {
@@ -216,11 +218,13 @@ export async function longSession(): Promise<SessionResult> {
     const heapEnd = await heapAfterGc(cdp)
     const elementsEnd = await elementsOnHome(page)
     const left = await detached(cdp)
+    const after = await sizesByKind(cdp)
+    const growthOf = (kind: string) => (after.get(kind) ?? 0) - (before?.get(kind) ?? 0)
+    const codeGrowth = growthOf('(code)')
     let grown: SessionResult['grown'] = []
     if (heapEnd - heapFirst > HEAP_GROWTH_TARGET && before) {
-      const after = await sizesByKind(cdp)
-      grown = [...after]
-        .map(([kind, bytes]) => ({ kind, bytes: bytes - (before!.get(kind) ?? 0) }))
+      grown = [...after.keys()]
+        .map((kind) => ({ kind, bytes: growthOf(kind) }))
         .sort((x, y) => y.bytes - x.bytes)
         .slice(0, 10)
     }
@@ -239,7 +243,12 @@ export async function longSession(): Promise<SessionResult> {
       detachedPages: left.pages,
       failedMoves,
       grown,
-      met: { heap: heapEnd - heapFirst <= HEAP_GROWTH_TARGET, elements: total(elementsEnd) <= total(elementsFirst), detached: left.pages === 0 },
+      codeGrowth,
+      met: {
+        heap: heapEnd - heapFirst <= HEAP_GROWTH_TARGET,
+        heapWithoutCode: heapEnd - heapFirst - codeGrowth <= HEAP_GROWTH_TARGET,
+        elements: total(elementsEnd) <= total(elementsFirst), detached: left.pages === 0,
+      },
     }
   } finally {
     await phone.close()
@@ -253,6 +262,8 @@ export function printSession(r: SessionResult): void {
   console.log(`\na long session: ${r.moves} moves (tabs, screens opened and closed, the picture viewer, dialogs, a filing abandoned, lists paged)\n`)
   console.log('figure'.padEnd(34) + `after ${FIRST} moves`.padStart(16) + `after ${r.moves}`.padStart(14) + '  target')
   console.log('JS heap after GC'.padEnd(34) + mib(r.heapFirst).padStart(16) + mib(r.heapEnd).padStart(14) + `  within 1 MiB: ${r.met.heap ? 'met' : 'NOT met'} (${mib(r.heapEnd - r.heapFirst)})`)
+  console.log('  of it the screens\' compiled code'.padEnd(34) + '-'.padStart(16) + mib(r.codeGrowth).padStart(14) + `  one-time: code loaded stays loaded`)
+  console.log('  the rest of the heap'.padEnd(34) + '-'.padStart(16) + mib(r.heapEnd - r.heapFirst - r.codeGrowth).padStart(14) + `  within 1 MiB: ${r.met.heapWithoutCode ? 'met' : 'NOT met'}`)
   console.log('elements on Home'.padEnd(34) + String(r.elementsFirst).padStart(16) + String(r.elementsEnd).padStart(14) + `  back to the baseline: ${r.met.elements ? 'met' : 'NOT met'}`)
   console.log('detached pages (elements)'.padEnd(34) + '-'.padStart(16) + `${r.detachedPages} (${r.detachedElements})`.padStart(14) + `  none kept: ${r.met.detached ? 'met' : 'NOT met'}`)
   if (!r.met.elements) console.log(`\n  elements changed on Home: ${r.elementsChanged.map((c) => `${c.kind} ${c.n > 0 ? '+' : ''}${c.n}`).join(', ')}`)
