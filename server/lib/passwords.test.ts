@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { scrypt } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { BUSY_MESSAGE, createHashQueue, hashPassword, hashPasswordSync, verifyNothing, verifyPassword } from './passwords'
 
@@ -40,6 +41,22 @@ describe('passwords', () => {
 
   it('spends a verification on an unknown account and still refuses', async () => {
     expect(await verifyNothing('hestara123', LOW)).toBe(false)
+  })
+
+  it('does not wait behind the work that fills Node\'s thread pool (compression, files)', async () => {
+    const stored = await hashPassword('hestara123', LOW)
+    const finished: string[] = []
+    // every thread of the pool busy for a while with a slower hash of its own
+    const size = Number(process.env.UV_THREADPOOL_SIZE ?? 4)
+    const busy = Array.from({ length: size * 2 }, (_, i) => new Promise<void>((resolve, reject) =>
+      scrypt('filler', 'salt', 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err) => {
+        finished.push(`pool ${i}`)
+        return err ? reject(err) : resolve()
+      })))
+    expect(await verifyPassword('hestara123', stored)).toBe(true)
+    finished.push('verified')
+    await Promise.all(busy)
+    expect(finished[0]).toBe('verified')
   })
 })
 

@@ -1,6 +1,7 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Settings } from '../settings'
 import { ApiError } from './errors'
+import { scryptOnThread } from './hashThreads'
 
 /*
  * Stored form: scrypt$N$r$p$salt$hash (salt and hash base64). The cost travels
@@ -20,18 +21,17 @@ function options(N: number, r: number, p: number): ScryptOptions {
 }
 
 /*
- * Hashing waits its turn. One scrypt holds a thread of Node's small pool
- * (four threads, which the file reads of the app and the uploads need as
- * well) for a good part of a second and 128 MiB, so a burst of sign-ins
- * could stall everything else. At most RUNNING hashes run at once; the
- * others wait in a bounded queue, one line per client address, served in
- * turn, so one client's burst never delays another client's sign-in for
+ * Hashing waits its turn. One scrypt holds a thread (a worker of its own,
+ * hashThreads.ts) for a good part of a second and 128 MiB, so a burst of
+ * sign-ins could take the machine's memory and cores from everything else.
+ * At most RUNNING hashes run at once; the others wait in a bounded queue,
+ * one line per client address, served in turn, so one client's burst never delays another client's sign-in for
  * long. When the queue is full a new attempt is refused at once with 429,
  * before anything about it is counted or used up; a hash that was admitted
  * always runs.
  */
 
-/** hashes running at once: half the thread pool, the rest stays for files */
+/** hashes running at once (and their 128 MiB each) */
 export const RUNNING = 2
 /** hashes waiting, all clients together */
 export const QUEUED_MAX = 32
@@ -107,9 +107,7 @@ export function refuseWhenHashingBusy(client: string): void {
 }
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, client: string): Promise<Buffer> {
-  return queue.run(client, () => new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options(N, r, p), (err, key) => (err ? reject(err) : resolve(key)))
-  }))
+  return queue.run(client, () => scryptOnThread({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: options(N, r, p) }))
 }
 
 function encode(N: number, salt: Buffer, key: Buffer): string {
