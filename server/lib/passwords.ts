@@ -25,10 +25,10 @@ function options(N: number, r: number, p: number): ScryptOptions {
  * hashThreads.ts) for a good part of a second and 128 MiB, so a burst of
  * sign-ins could take the machine's memory and cores from everything else.
  * At most RUNNING hashes run at once; the others wait in a bounded queue,
- * one line per client address, served in turn, so one client's burst never delays another client's sign-in for
- * long. When the queue is full a new attempt is refused at once with 429,
- * before anything about it is counted or used up; a hash that was admitted
- * always runs.
+ * one line per client address, served in turn, so one client's burst
+ * never delays another client's sign-in for long. When the queue is full a
+ * new attempt is refused at once with 429, before anything about it is
+ * counted or used up; a hash that was admitted always runs.
  */
 
 /** hashes running at once (and their 128 MiB each) */
