@@ -10,6 +10,7 @@ import { flushPushes } from './lib/messages'
 import { TOKEN_LIFETIME_MS } from './lib/tokens'
 import { redactUrl } from './lib/redact'
 import auth from './plugins/auth'
+import { GZIP_FROM, gzipJsonReplies } from './plugins/jsonGzip'
 import envelope, { BODY_LIMIT, clientErrorHandler, MESSAGE_KEYWORD } from './plugins/envelope'
 import cors from './plugins/cors'
 import crossSite from './plugins/crossSite'
@@ -92,8 +93,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await app.register(sharedReplies)
   await app.register(async (api) => {
     // longer replies (a page of news with its addresses) travel gzipped: at
-    // these sizes gzip beats brotli at the quality a per-request brotli can afford
-    await api.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
+    // these sizes gzip beats brotli at the quality a per-request brotli can afford;
+    // JSON in one piece at once, anything else through the compression plugin
+    gzipJsonReplies(api)
+    await api.register(fastifyCompress, { global: true, threshold: GZIP_FROM, encodings: ['gzip'] })
     for (const routes of apiRoutes) await api.register(routes)
   }, { prefix: '/api' })
   for (const routes of rootRoutes) await app.register(routes)
