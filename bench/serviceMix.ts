@@ -20,7 +20,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes, scrypt } from 'node:crypto'
-import { createServer, type Server } from 'node:http'
+import { createServer, request, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,6 +37,8 @@ const P99_TARGET = 20
 const MEMORY_BAND = 0.1
 const CITY = 2645
 const DEMO_PASSWORD = process.env.HESTARA_DEMO_PASSWORD ?? 'hestara123'
+/** what Chromium (and the phones' web views) send with every call; a page cannot leave it out */
+const BROWSER_ENCODINGS = 'gzip, deflate, br'
 
 /** one operation of the mix: its share of the connections and the requests it cycles through */
 interface Operation {
@@ -162,7 +164,7 @@ async function mixFor(service: ServiceProcess): Promise<Operation[]> {
     imgs: picture,
   })
   const many = <T>(xs: T[], f: (x: T) => string) => xs.map(f)
-  return [
+  const ops: Operation[] = [
     { name: 'article/lists', connections: 20, method: 'GET', paths: [1, 2, 3].map((p) => `/api/article/lists?cityid=${CITY}&page=${p}&size=10`) },
     { name: 'article/info', connections: 14, method: 'GET', paths: many(articles, (id) => `/api/article/info?id=${id}`) },
     { name: 'main/banner', connections: 10, method: 'GET', paths: [`/api/main/banner?cityid=${CITY}`] },
@@ -176,7 +178,9 @@ async function mixFor(service: ServiceProcess): Promise<Operation[]> {
     { name: 'vote/act', connections: 4, method: 'GET', paths: many(companies, (id) => `/api/vote/act?companyid=${id}`), headers: signedIn },
     { name: 'main/ali_signature', connections: 6, method: 'GET', paths: ['complaint', 'progress', 'photo'].map((s) => `/api/main/ali_signature?scene=${s}`), headers: signedIn },
     { name: 'complaint/add', connections: 4, method: 'GET', paths: [`/api/complaint/add?${complaint}`], headers: signedIn },
-  ] satisfies Operation[]
+  ]
+  // as the app's calls come from a browser or a web view: every one of them asks for compressed replies
+  return ops.map((op) => ({ ...op, headers: { ...op.headers, 'accept-encoding': BROWSER_ENCODINGS } }))
 }
 
 // -- load from worker threads -----------------------------------------------------
@@ -202,9 +206,12 @@ autocannon({
   body: op.body,
   requests: [{
     setupRequest: (req) => ({ ...req, path: op.paths[i++ % op.paths.length] }),
-    onResponse: (_status, body) => {
-      const m = /"code"\\s*:\\s*(-?\\d+)/.exec(body ? String(body).slice(0, 100) : '')
-      const code = m ? m[1] : 'none'
+    onResponse: (_status, body, _context, headers) => {
+      // autocannon keeps a body as text, which a gzipped one does not survive: such an answer counts as
+      // "gzip" (a full answer of 1 KiB or more; refusals are short), and the soak reads answers decoded
+      const gzipped = headers && /gzip/i.test(String(headers['content-encoding'] ?? headers['Content-Encoding'] ?? ''))
+      const m = gzipped ? null : /"code"\\s*:\\s*(-?\\d+)/.exec(body ? String(body).slice(0, 100) : '')
+      const code = gzipped ? 'gzip' : m ? m[1] : 'none'
       codes[code] = (codes[code] || 0) + 1
     },
   }],
@@ -234,6 +241,19 @@ async function runMix(url: string, ops: Operation[], seconds: number): Promise<R
   return Object.fromEntries(results)
 }
 
+/** one call of an operation, its answer's bytes as they came (fetch would decode them) */
+function rawCall(url: string, op: Operation): Promise<{ headers: Record<string, string | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: op.method, headers: op.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.headers as Record<string, string | undefined>, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end(op.body)
+  })
+}
+
 /**
  * A bare server answering each operation's path with the bytes the service
  * answered it. For a password check it first runs the same scrypt (the
@@ -241,11 +261,14 @@ async function runMix(url: string, ops: Operation[], seconds: number): Promise<R
  * what the service adds shows as the difference.
  */
 async function bareTwin(url: string, ops: Operation[]): Promise<{ url: string; server: Server }> {
-  const answers = new Map<string, { body: Buffer; type: string; hashes: boolean }>()
+  const answers = new Map<string, { body: Buffer; headers: Record<string, string>; hashes: boolean }>()
   for (const op of ops) {
     for (const path of op.paths) {
-      const res = await fetch(url + path, { method: op.method, headers: op.headers, body: op.body })
-      answers.set(path.split('?')[0], { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') ?? 'application/json', hashes: !!op.hashes })
+      const res = await rawCall(url + path, op)
+      const headers: Record<string, string> = { 'content-type': res.headers['content-type'] ?? 'application/json' }
+      // the bytes as they travelled, gzipped when the service sent them so
+      if (res.headers['content-encoding']) headers['content-encoding'] = res.headers['content-encoding']
+      answers.set(path.split('?')[0], { body: res.body, headers, hashes: !!op.hashes })
     }
   }
   const N = loadSettings().scryptN
@@ -260,7 +283,7 @@ async function bareTwin(url: string, ops: Operation[]): Promise<{ url: string; s
     req.on('end', () => {
       if (!a) return void res.writeHead(404).end()
       const answer = () => {
-        res.writeHead(200, { 'content-type': a.type, 'content-length': a.body.length })
+        res.writeHead(200, { ...a.headers, 'content-length': a.body.length })
         res.end(a.body)
       }
       if (a.hashes) hash(answer)
