@@ -16,7 +16,8 @@ import { acceptedEncodings } from '../lib/acceptedEncodings'
 /** replies shorter than this travel as they are, as the compression plugin leaves them */
 export const GZIP_FROM = 1024
 
-function varyOnEncoding(reply: FastifyReply) {
+/** the vary header of a reply that depends on the request's accepted encodings, kept beside what it varies on already */
+export function varyOnEncoding(reply: FastifyReply) {
   const vary = reply.getHeader('vary')
   if (vary === undefined) return void reply.header('vary', 'accept-encoding')
   const values = (Array.isArray(vary) ? vary : [String(vary)])

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import { gzipSync } from 'node:zlib'
 import { untilWrite } from '../db/keptUntilWrite'
 import { acceptedEncodings } from '../lib/acceptedEncodings'
+import { GZIP_FROM, varyOnEncoding } from './jsonGzip'
 
 /*
  * Route option `config: { shared: true }` keeps the reply of a public list
@@ -28,8 +29,6 @@ declare module 'fastify' {
 
 /** addresses kept; the oldest goes first beyond this */
 export const MAX_SHARED_REPLIES = 500
-/** replies shorter than this travel as they are, as the compression plugin leaves them */
-const GZIP_FROM = 1024
 
 interface Kept {
   json: string
@@ -73,7 +72,14 @@ export function createSharedReplies(app: FastifyInstance) {
       if (now.mark === read.mark) {
         const kept = now.value
         if (kept.size >= MAX_SHARED_REPLIES) kept.delete(kept.keys().next().value!)
-        kept.set(read.key, { json: payload, gzip: Buffer.byteLength(payload) >= GZIP_FROM ? gzipSync(payload) : null })
+        const made = { json: payload, gzip: Buffer.byteLength(payload) >= GZIP_FROM ? gzipSync(payload) : null }
+        kept.set(read.key, made)
+        // the copy just gzipped goes out at once rather than being gzipped again on its way
+        if (made.gzip && acceptedEncodings(req).has('gzip') && req.headers['x-no-compression'] === undefined) {
+          varyOnEncoding(reply)
+          reply.header('content-encoding', 'gzip')
+          return done(null, made.gzip)
+        }
       }
     }
     done(null, payload)
