@@ -7,7 +7,11 @@ export class ApiError extends Error {
   readonly data: unknown
 
   constructor(code: number, msg: string, data: unknown = null) {
+    // a refusal is answered, never traced: the stack that every Error records would cost each one for nothing
+    const frames = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(msg)
+    Error.stackTraceLimit = frames
     this.name = 'ApiError'
     this.code = code
     this.data = data
