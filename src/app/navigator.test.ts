@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage } from '@/testing/mountPage'
-import { nav, navState } from './navigator'
+import { paintNow } from './afterPaint'
+import { nav, navState, type PageInstance } from './navigator'
 import { on, emit, off } from './bus'
 
 const routes = () => navState.stack.map((p) => p.route)
@@ -48,6 +49,40 @@ describe('moves', () => {
     expect(navState.stack[0].query).toEqual({})
     // the Home tab keeps its instance
     expect(Object.keys(navState.tabs).sort()).toEqual(['pages/index/index', 'pages/vote/vote'])
+  })
+
+  const listen = (page: PageInstance, heard: string[]) => {
+    for (const event of ['show', 'hide'] as const) page.hooks.set(event, [...(page.hooks.get(event) ?? []), () => void heard.push(event)])
+  }
+
+  it('shows a tab again once the frame uncovering it is painted, so its show\'s work does not hold that frame back', async () => {
+    const m = await mountPage('pages/vote/vote', { below: ['pages/index/index'], replies: {} })
+    const home = navState.tabs['pages/index/index']
+    const heard: string[] = []
+    listen(home, heard)
+    nav.switchTab('/pages/index/index')
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(home.visible).toBe(true)
+    expect(heard).toEqual([])
+    paintNow()
+    expect(heard).toEqual(['show'])
+    await m.settle()
+    nav.switchTab('/pages/vote/vote')
+    expect(heard).toEqual(['show', 'hide'])
+  })
+
+  it('leaves out both the show and the hide of a tab left again before that frame', async () => {
+    await mountPage('pages/vote/vote', { below: ['pages/index/index'], replies: {} })
+    const home = navState.tabs['pages/index/index']
+    const heard: string[] = []
+    listen(home, heard)
+    nav.switchTab('/pages/index/index')
+    nav.switchTab('/pages/vote/vote')
+    paintNow()
+    expect(heard).toEqual([])
+    nav.switchTab('/pages/index/index')
+    paintNow()
+    expect(heard).toEqual(['show'])
   })
 
   it('replace closes the current page', async () => {

@@ -28,6 +28,8 @@ export interface PageInstance {
   hooks: Map<PageEvent, HookFn[]>
   /** load has been delivered (it waits for the page's component to mount) */
   loaded: boolean
+  /** its latest show has been heard and no hide since: a hide is heard only after a show */
+  showing: boolean
   /** the page's component has mounted and registered its hooks */
   mounted: boolean
   /**
@@ -55,6 +57,7 @@ function createInstance(t: Target): PageInstance {
     subwindowsShown: {},
     hooks: markRaw(new Map()),
     loaded: false,
+    showing: false,
     mounted: false,
     ahead: false,
     visible: false,
@@ -98,14 +101,34 @@ function deliverLoad(page: PageInstance): void {
   if (page.loaded || page.ahead || !page.mounted) return
   page.loaded = true
   fire(page, 'load', { ...page.query })
-  if (page.visible) fire(page, 'show')
+  if (page.visible) heardShow(page)
 }
 
-function setVisible(page: PageInstance | undefined, visible: boolean): void {
+function heardShow(page: PageInstance): void {
+  page.showing = true
+  fire(page, 'show')
+}
+
+/**
+ * `shownLater`: its show is heard once the frame that uncovers the page has
+ * been painted, and not at all if the page is covered again before then.
+ */
+function setVisible(page: PageInstance | undefined, visible: boolean, shownLater = false): void {
   if (!page || page.visible === visible) return
   page.visible = visible
   // A page whose component has not mounted yet gets its first show right after load.
-  if (page.loaded) fire(page, visible ? 'show' : 'hide')
+  if (!page.loaded) return
+  if (!visible) {
+    if (!page.showing) return
+    page.showing = false
+    fire(page, 'hide')
+  } else if (!shownLater) {
+    heardShow(page)
+  } else {
+    afterPaint(() => {
+      if (page.visible && !page.showing && navState.stack.includes(page)) heardShow(page)
+    })
+  }
 }
 
 function unload(page: PageInstance): void {
@@ -190,11 +213,12 @@ function showTab(route: string): void {
   const drawn = tab ? undefined : openAhead(route)
   if (!tab) navState.tabs[route] = tab = drawn ?? createInstance({ route, query: {} })
   navState.stack = [tab]
-  setVisible(tab, true)
-  // A page drawn ahead has mounted already: the frame that uncovers it shows
-  // it as it was drawn, and its load and first show come once that frame is
-  // painted, so the work they start (the tab's first calls) does not hold
-  // the frame back. The show is left out if the tab is left before that.
+  // A tab's page has mounted already when it was drawn ahead or shown
+  // before: the frame that uncovers it shows it as it was left, and its load
+  // and show come once that frame is painted, so the work they start (the
+  // tab's calls, what they change on the page) does not hold the frame back.
+  // The show is left out if the tab is left before that.
+  setVisible(tab, true, true)
   if (drawn) afterPaint(() => deliverLoad(drawn))
   else deliverLoad(tab)
 }

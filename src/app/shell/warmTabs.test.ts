@@ -172,6 +172,8 @@ describe('the other tabs, drawn ahead while the phone is idle', () => {
     paintNow()
     expect(heard['pages/vote/vote']).toEqual(['load'])
     switchTab('/pages/vote/vote')
+    expect(heard['pages/vote/vote']).toEqual(['load'])
+    paintNow()
     expect(heard['pages/vote/vote']).toEqual(['load', 'show'])
   })
 

@@ -315,6 +315,23 @@ describe('news paging', () => {
   })
 })
 
+describe('leaving Home', () => {
+  it.each([
+    ['for another tab', async (m: MountedPage) => {
+      ;[...document.querySelectorAll<HTMLElement>('.tab-bar .tab')].find((t) => t.textContent?.includes('我的'))!.click()
+      await m.settle()
+    }],
+    ['for a screen over it', (m: MountedPage) => m.tap('设计大赛选材区')],
+  ])('%s leaves it at its top, where a return draws it before its show is heard', async (_how, leave) => {
+    const m = await open({ store: { cid: 2645, cname: '洛阳' } })
+    const scroller = m.page.scroller!
+    scroller.scrollTop = 600
+    await leave(m)
+    expect(m.top()!.route).not.toBe(HOME)
+    expect(scroller.scrollTop).toBe(0)
+  })
+})
+
 describe('pull-down', () => {
   it('reloads banners, news page 1 and notices, and stops after a second even without replies', async () => {
     vi.useFakeTimers()

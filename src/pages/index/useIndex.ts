@@ -183,6 +183,15 @@ export function useIndex() {
     refreshMember()
   }
 
+  /**
+   * Home is left at its top, so that a return draws it there at once: a tab's
+   * show is heard only once the frame uncovering it has been painted, and
+   * the scroll of the show would come a frame after the old offset was seen.
+   */
+  function onLeft() {
+    page.scrollTo(0)
+  }
+
   function pullDown() {
     loadBanners()
     void news.reload()
@@ -230,6 +239,7 @@ export function useIndex() {
     news,
     firstLoad,
     onShown,
+    onLeft,
     pullDown,
     reachBottom: news.loadMore,
     scrolled,
