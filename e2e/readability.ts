@@ -121,8 +121,8 @@ export async function unreadableTexts(page: Page, within: string, designedClips:
     const texts = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
       if (!own || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') return false
-      // a tab drawn ahead lies under the page on screen until its tab is opened
-      if (el.closest('section.page.ahead')) return false
+      // a tab drawn ahead, or left for another, lies under the page on screen until its tab is opened
+      if (el.closest('section.page.ahead, section.page.behind')) return false
       // only what is in view: the rest is scrolled away, or waits for its turn in a box that shows part of its content
       const r = el.getBoundingClientRect()
       for (let a = el.parentElement; a; a = a.parentElement) {
@@ -289,7 +289,7 @@ export async function smallTargets(page: Page, within: string): Promise<string[]
     }
     const problems: string[] = []
     for (const el of root.querySelectorAll<HTMLElement>(controls)) {
-      if (el.closest('section.page.ahead') || el.getClientRects().length === 0) continue
+      if (el.closest('section.page.ahead, section.page.behind') || el.getClientRects().length === 0) continue
       // a file input is drawn by the tile that opens it
       if (el.matches('input[type=file]')) continue
       const r = el.getBoundingClientRect()
@@ -316,7 +316,7 @@ export async function unevenPhotoGrids(page: Page, within: string): Promise<stri
   return page.evaluate((selector) => {
     const problems: string[] = []
     for (const grid of document.querySelector(selector)!.querySelectorAll<HTMLElement>('.upload-grid')) {
-      if (grid.closest('section.page.ahead') || grid.getClientRects().length === 0) continue
+      if (grid.closest('section.page.ahead, section.page.behind') || grid.getClientRects().length === 0) continue
       const tiles = [...grid.children].map((t) => t.getBoundingClientRect())
       const row = tiles.filter((r) => Math.abs(r.top - tiles[0].top) < 1)
       const gap = parseFloat(getComputedStyle(grid).columnGap)

@@ -107,9 +107,10 @@ export async function openPhone(options: { geolocation?: { latitude: number; lon
 
 /**
  * The pages that show: the frame keeps the others out of the layout, and a tab
- * drawn ahead (`.ahead`) lies under the page on screen until its tab is opened.
+ * drawn ahead (`.ahead`) or left for another (`.behind`) lies under the page on
+ * screen until its tab is opened.
  */
-export const SHOWN_PAGE = 'section.page:not(.ahead)'
+export const SHOWN_PAGE = 'section.page:not(.ahead):not(.behind)'
 
 /** The page of the app that is showing. */
 export function visiblePage(page: Page, route: string) {

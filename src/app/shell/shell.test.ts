@@ -151,6 +151,31 @@ describe('the shell', () => {
     expect(after.get('pages/news/news')).not.toBe(before.get('pages/news/news'))
   })
 
+  it('keeps a tab left for another in the layout, behind the page on screen and out of reach, where a return only uncovers it', async () => {
+    const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
+    const section = (route: string) => (m.wrapper.element as HTMLElement).querySelector<HTMLElement>(`section.page[data-route="${route}"]`)!
+    const home = section('pages/index/index')
+    // a page over a tab covers it as a tab does
+    expect(home.classList.contains('behind')).toBe(true)
+    expect(home.style.display).toBe('')
+    expect(home.getAttribute('aria-hidden')).toBe('true')
+    await m.backKey()
+    expect(home.classList.contains('behind')).toBe(false)
+    expect(home.hasAttribute('aria-hidden')).toBe(false)
+    ;[...(m.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.tab-bar .tab')].find((t) => t.textContent?.includes('投票'))!.click()
+    await m.settle()
+    expect(section('pages/index/index')).toBe(home)
+    expect(home.classList.contains('behind')).toBe(true)
+    expect(home.style.display).toBe('')
+  })
+
+  it('takes a page that is not a tab\'s out of the layout when another covers it', async () => {
+    const m = await mountPage('pages/news/detail/detail', { below: ['pages/index/index', 'pages/news/news'] })
+    const news = (m.wrapper.element as HTMLElement).querySelector<HTMLElement>('section.page[data-route="pages/news/news"]')!
+    expect(news.style.display).toBe('none')
+    expect(news.classList.contains('behind')).toBe(false)
+  })
+
   it('reads the offset of a page shown again in the frame that shows it, not while it is being shown', async () => {
     const m = await mountPage('pages/news/news', { below: ['pages/index/index'] })
     const home = navState.stack[0]
