@@ -214,6 +214,8 @@ export async function motionOver(scope: Locator): Promise<void> {
       await frame()
       const moving = root.getAnimations({ subtree: true })
         .filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().iterations !== Infinity)
+        // what moves in a tab's page behind the one on screen is not seen, and waits there, never run, until it is uncovered
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
       const entering = [root, ...root.querySelectorAll('*')].some((el) => turning.test(el.getAttribute('class') ?? ''))
       if (!moving.length && !entering) return
       await Promise.all(moving.map((a) => a.finished.catch(() => undefined)))
