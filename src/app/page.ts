@@ -43,8 +43,10 @@ export function pageControls(page: PageInstance): PageControls {
     scrollTo(top) {
       page.scroller?.scrollTo({ top })
       // a page being shown is still hidden until the frame has drawn it, and a
-      // hidden page keeps its old offset: scroll again once it is drawn
-      void nextTick(() => page.scroller?.scrollTo({ top }))
+      // hidden page keeps its old offset: scroll again once it is drawn. A page
+      // being covered is not scrolled again: kept behind the page on screen,
+      // the browser would lay it all out for that scroll alone
+      void nextTick(() => page.visible && page.scroller?.scrollTo({ top }))
     },
   }
 }

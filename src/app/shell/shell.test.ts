@@ -169,6 +169,18 @@ describe('the shell', () => {
     expect(home.style.display).toBe('')
   })
 
+  it.each([
+    ['on screen, again once the move is drawn', true, 2],
+    ['being covered, once: again, it would have the browser lay out the page kept behind', false, 1],
+  ])('scrolls a page %s', async (_what, visible, times) => {
+    const m = await mountPage('pages/index/index', { replies: {} })
+    const scrolls = vi.spyOn(m.page.scroller!, 'scrollTo')
+    m.page.visible = visible
+    pageControls(m.page).scrollTo(0)
+    await m.settle()
+    expect(scrolls).toHaveBeenCalledTimes(times)
+  })
+
   it('takes a page that is not a tab\'s out of the layout when another covers it', async () => {
     const m = await mountPage('pages/news/detail/detail', { below: ['pages/index/index', 'pages/news/news'] })
     const news = (m.wrapper.element as HTMLElement).querySelector<HTMLElement>('section.page[data-route="pages/news/news"]')!
