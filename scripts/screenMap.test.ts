@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../server/testing'
 import { registry, tabBar } from '../src/app/routes'
-import { buildScreenMap, readRegistry, renderScreenMap, type Screen } from './lib/screenMap'
+import { buildScreenMap, readRegistry, readScreenLinks, renderScreenLinks, renderScreenMap, type Screen } from './lib/screenMap'
 
 const root = path.resolve(import.meta.dirname, '..')
 const map = buildScreenMap(root)
@@ -51,6 +51,30 @@ describe('the map of the screens', () => {
       { name: 'main/update', answeredBy: 'server/routes/main.ts' },
       { name: 'main/banner', answeredBy: 'server/routes/mainContent.ts' },
     ]))
+  })
+
+  describe('the screens each screen can open', () => {
+    const links = readScreenLinks(root)
+
+    it('are the app\'s table as the code gives it today: run `npm run screens` after changing where a screen leads', () => {
+      expect(readFileSync(path.join(root, 'src/app/screenLinks.ts'), 'utf8')).toBe(renderScreenLinks(links))
+    })
+
+    it.each([
+      ['a move in the script', 'pages/fangchan/fangchan', 'pages/fangchan/list/list'],
+      ['a handler in the template', 'pages/profile/seting/seting', 'pages/profile/xieyi/xieyi'],
+      ['a shared list item', 'pages/index/index', 'pages/news/detail/detail'],
+      ['a target with a query', 'pages/profile/shigongdanwei/shigongdanwei', 'pages/profile/shigongdanwei/myCompany/myCompany'],
+      ['a composable of the screen', 'pages/zhuangxiu/zhuangxiu', 'pages/shigongdanwei/shigongdanwei'],
+    ])('are found through %s', (_how, from, to) => {
+      expect(links[from]).toContain(to)
+    })
+
+    it('name only registered screens, never the screen itself or its own sub-window', () => {
+      const routes = new Set(registry.map((e) => e.route))
+      expect(Object.entries(links).flatMap(([from, to]) => to.filter((r) => !routes.has(r) || r === from))).toEqual([])
+      expect(links['pages/fangchan/detail/detail']).not.toContain('pages/fangchan/detail/popup/dialog')
+    })
   })
 
   describe('against the service', () => {

@@ -16,6 +16,7 @@ import { log } from './common/log'
 import { whenBootRepliesIn } from './platform/web/bootCalls'
 import { fetchScreenTable } from './app/pages'
 import { afterPageLoad } from './common/afterPageLoad'
+import { warmLinksWhileShown } from './app/warmLinks'
 
 /**
  * The longest the web start waits for the replies its page sent at boot, ms.
@@ -39,6 +40,8 @@ function run(p: Platform, installBackKey: (onBack: () => void) => void): void {
   loadIconFontOnFirstTouch()
   // the way to every other screen, so a tap after the page has loaded waits for one fetch, not two
   afterPageLoad(() => void fetchScreenTable().catch(() => {}))
+  // and the code of the screens the one shown can open, while it is shown
+  warmLinksWhileShown()
   // The launch image stays until the first page has drawn.
   void nextTick(() => requestAnimationFrame(() => platform.runtime.closeSplash()))
 }

@@ -332,6 +332,39 @@ export function buildScreenMap(root: string): ScreenMap {
   return { screens, frame }
 }
 
+/** the quoted strings of a .vue file's template (its handlers' targets: `@click="nav.push('/pages/a/b')"`) */
+function templateStrings(root: string, file: string): string[] {
+  if (!file.endsWith('.vue')) return []
+  const { descriptor } = parseSfc(readFileSync(path.join(root, file), 'utf8'), { filename: file })
+  return [...(descriptor.template?.content ?? '').matchAll(/'([^'\\\n]*)'/g)].map((m) => m[1])
+}
+
+/**
+ * The screens each screen can open, by route: the routes written in its own
+ * files and the shared ones it imports (its taps, its list items, the sign-in
+ * that a lost session leads to), with or without a query, in the order the
+ * registry gives them. A route reached only through the frame's gates
+ * (`src/app/state.ts`) is not among them.
+ */
+export function readScreenLinks(root: string): Record<string, string[]> {
+  const { rows } = readRegistry(root)
+  const order = rows.map((r) => r.route)
+  const routes = new Set(order)
+  const links: Record<string, string[]> = {}
+  for (const row of rows) {
+    const files = [`src/${row.route}.vue`, ...row.subwindows.map((r) => `src/${r}.vue`)].filter((f) => existsSync(path.join(root, f)))
+    const named = new Set(
+      files
+        .flatMap((f) => screenFiles(root, f))
+        .flatMap((f) => [...valueStrings(sourceOf(root, f)), ...templateStrings(root, f)])
+        .map((s) => s.replace(/^\//, '').split('?')[0])
+        .filter((s) => routes.has(s) && s !== row.route && !row.subwindows.includes(s)),
+    )
+    if (named.size) links[row.route] = order.filter((r) => named.has(r))
+  }
+  return links
+}
+
 const cell = (items: string[]) => items.map((i) => i.replace(/\|/g, '\\|')).join('<br>')
 const code = (p: string) => `\`${p}\``
 const opCell = (ops: ScreenOperation[]) => cell(ops.map((o) => `${code(o.name)} → ${o.answeredBy ? code(o.answeredBy) : '**no server file**'}`))
@@ -368,4 +401,18 @@ export function renderScreenMap(map: ScreenMap): string {
     '',
   )
   return lines.join('\n')
+}
+
+/** the app's table of the screens each screen can open (src/app/screenLinks.ts), written from the code */
+export function renderScreenLinks(links: Record<string, string[]>): string {
+  const rows = Object.entries(links).map(([from, to]) => `  '${from}': [${to.map((r) => `'${r}'`).join(', ')}],`)
+  return [
+    '// Written by `npm run screens` from the code; edit the code, not this file.',
+    '',
+    '/** the screens each screen can open, by route: its code is fetched ahead while the screen is shown (./warmLinks) */',
+    'export const SCREEN_LINKS: Readonly<Record<string, readonly string[]>> = {',
+    ...rows,
+    '}',
+    '',
+  ].join('\n')
 }

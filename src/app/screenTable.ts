@@ -1,5 +1,8 @@
 import { FIRST_SCREENS } from './pages'
 
+/** the screens each screen can open, whose code is fetched ahead while it is shown (./warmLinks) */
+export { SCREEN_LINKS as links } from './screenLinks'
+
 /**
  * Each screen's code by file, fetched on first use, apart from the first
  * screens, which come with the app's own code. The table of every screen's
