@@ -11,8 +11,11 @@
  *
  *   npm run build && npx tsx bench/screentrace.ts pages/news/detail/detail
  *
- * BENCH_TRACE_RUNS=3 taps it three times and prints the last.
+ * BENCH_TRACE_RUNS=3 taps it three times and prints the last; BENCH_PROFILE=1
+ * adds the functions that took the most time of their own (from
+ * BENCH_PROFILE_FROM ms after the click: the work once the reply is in).
  */
+import type { CDPSession } from 'playwright-core'
 import { startService, openPhone, SHOWN_PAGE } from '../e2e/support'
 import { NETWORK, CPU_SLOWDOWN, type TraceEvent } from './profile'
 import { waitForWorker } from './journeys'
@@ -32,6 +35,23 @@ function detail(e: TraceEvent): string {
   return ''
 }
 
+/** the functions of the page's scripts by their own time, as sampled */
+async function topFunctions(profile: any, tap: number): Promise<void> {
+  const from = tap + Number(process.env.BENCH_PROFILE_FROM ?? 0) * 1000
+  const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  const self = new Map<string, number>()
+  let at = profile.startTime
+  profile.samples.forEach((id: number, i: number) => {
+    at += profile.timeDeltas[i] ?? 0
+    if (at < from) return
+    const f = byId.get(id).callFrame
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  console.log(`\nfunctions by own time, from ${process.env.BENCH_PROFILE_FROM ?? 0} ms after the click`)
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(7) + ' ms  ' + k)
+}
+
 async function main(): Promise<void> {
   const route = process.argv[2]
   const p = SCREEN_PATHS.find((s) => s.route === route)
@@ -47,6 +67,7 @@ async function main(): Promise<void> {
     await openApp(page, service, 'guest')
     await waitForWorker(page)
     let total: number[] = []
+    let profile: any
     let events: TraceEvent[] = []
     const requests = new Map<string, { url: string; sent: number; response?: number; done?: number; worker?: boolean }>()
     for (let run = 0; run < runs; run++) {
@@ -76,7 +97,14 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       await cdp.send('Network.emulateNetworkConditions', NETWORK)
       const drawn = `${SHOWN_PAGE}[data-route="${p.route}"] ${p.drawn}`
+      const profiled = !!process.env.BENCH_PROFILE && run === runs - 1
+      if (profiled) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+        await cdp.send('Profiler.start')
+      }
       total = await tapUntilAllDrawn(page, at, [drawn])
+      if (profiled) profile = ((await cdp.send('Profiler.stop')) as any).profile
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
       await page.waitForTimeout(300)
@@ -92,6 +120,7 @@ async function main(): Promise<void> {
     const tapped = events.find((e) => e.name === 'tapped')
     const tap = tapped?.ts ?? 0
     const main = tapped?.tid
+    if (profile) await topFunctions(profile, tap)
     console.log(`\n${route}: tap to content ${total[0].toFixed(0)} ms`)
     console.log('at ms'.padStart(7) + 'took'.padStart(8) + '  what (0 = the click)')
     for (const e of events.sort((a, b) => a.ts - b.ts)) {
