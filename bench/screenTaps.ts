@@ -20,7 +20,7 @@ import { buildReference } from './reference/build'
 import { waitForWorker, untilInPage } from './journeys'
 import { tapUntilAllDrawn } from './tabTap'
 import { SCREEN_PATHS, HOME_ROUTE, type ScreenPath } from './screenPaths'
-import { openApp, reach, runStep, placeOf, networkQuiet } from './walk'
+import { openApp, reach, runStep, placeOf, networkQuiet, shieldDown } from './walk'
 
 const PAIRS = Math.max(1, Number(process.env.BENCH_SCREEN_PAIRS ?? 5))
 const ONLY = process.env.BENCH_SCREENS?.split(',')
@@ -58,6 +58,7 @@ async function phoneFor(): Promise<Phone> {
 /** a tap measured at `at` until each of `drawn`, on the throttled profile once the page is quiet */
 async function measured(phone: Phone, at: () => Promise<{ x: number; y: number }>, drawn: string[]): Promise<number[]> {
   await phone.quiet()
+  await shieldDown(phone.page)
   const place = await at()
   await throttled(phone.cdp, true)
   try {

@@ -21,7 +21,7 @@ import { NETWORK, CPU_SLOWDOWN, type TraceEvent } from './profile'
 import { waitForWorker } from './journeys'
 import { tapUntilAllDrawn } from './tabTap'
 import { SCREEN_PATHS } from './screenPaths'
-import { openApp, reach, runStep, placeOf, networkQuiet } from './walk'
+import { openApp, reach, runStep, placeOf, networkQuiet, shieldDown } from './walk'
 
 const SHOWN = new Set(['RunTask', 'EventDispatch', 'FunctionCall', 'EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'FireAnimationFrame', 'TimerFire', 'ParseAuthorStyleSheet'])
 const MARKS = /^(tapped|seen|drawn)$/
@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       await reach(page, p.from)
       for (const step of p.before ?? []) await runStep(page, p.from, step)
       await quiet()
+      await shieldDown(page)
       const at = await placeOf(page, p.from, p.tap)
       events = []
       requests.clear()

@@ -126,3 +126,15 @@ export function networkQuiet(cdp: CDPSession) {
     while (Date.now() - last < quietMs && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
   }
 }
+
+/**
+ * Until the shield that the app raises over the pages for a moment after a
+ * tap has moved them is down: a tap under it goes nowhere by design (a double
+ * tap's second tap), and a user never taps the next screen's row so soon.
+ */
+export async function shieldDown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shield = document.querySelector('[data-move-shield]')
+    return !shield || !shield.checkVisibility()
+  }, undefined, { timeout: 10000 })
+}

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountPage } from '@/testing/mountPage'
-import { loadedScreen } from './pages'
+import { loadedScreen, screensLoaded } from './pages'
 import { paintNow } from './afterPaint'
 import { resetWarmLinks, warmLinksWhileShown } from './warmLinks'
 import { SCREEN_LINKS } from './screenLinks'
+import { myRequest } from '@/common/request'
 
 const SETTINGS = 'pages/profile/seting/seting'
 const AGREEMENT = 'pages/profile/xieyi/xieyi'
+const ACCOUNT = 'pages/profile/safe/safe'
+const PHONE_CHECK = 'pages/profile/yanzheng/yanzheng'
 
 let stop: (() => void) | undefined
 afterEach(() => {
@@ -44,5 +47,24 @@ describe('the code of the screens a screen can open', () => {
     await nextTick()
     expect(m.top()?.route).toBe(AGREEMENT)
     expect(m.fake.replies.callsTo('main/configs')).toHaveLength(1)
+  })
+
+  it('waits while a call of the service is underway, so its reply is not handled behind it', async () => {
+    // the account page leads to the check of the phone alone, which no other case here warms
+    const m = await mountPage(ACCOUNT, { below: ['pages/profile/profile', SETTINGS], replies: { 'member/info': { code: 200, data: {} } } })
+    const release = m.fake.replies.hold('member/info')
+    const call = myRequest.request('member/info', 'GET')
+    vi.useFakeTimers()
+    stop = warmLinksWhileShown()
+    for (let i = 0; i < 20; i++) {
+      paintNow()
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    // whatever the warming has started has arrived
+    await screensLoaded()
+    expect(loadedScreen(PHONE_CHECK)).toBeUndefined()
+    release()
+    await call
+    await warmedUntil(PHONE_CHECK)
   })
 })

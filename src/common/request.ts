@@ -28,13 +28,24 @@ function bodyOf(res: HttpResponse): ApiResponse {
   return { code: -1, msg: '服务器返回的数据无法识别', data: null }
 }
 
+let underway = 0
+
+/** how many calls of the service have been sent and are not over yet (answered, failed or timed out) */
+export function callsUnderway(): number {
+  return underway
+}
+
 function send(path: string, method: Method, data: Params | undefined, withToken: boolean): Promise<HttpResponse> {
   const headers: Record<string, string> = {}
   if (withToken) headers.token = store.get('token') ?? ''
   // the phone's credential from an earlier sign-in: its sign-ins and codes are then counted as the owner's own
   const device = store.get('device')
   if (device) headers.device = device
-  return platform.http.request({ url: baseUrl + path, method, data: data ?? {}, headers, timeout: REQUEST_TIMEOUT })
+  underway++
+  const call = platform.http.request({ url: baseUrl + path, method, data: data ?? {}, headers, timeout: REQUEST_TIMEOUT })
+  const over = () => void underway--
+  call.then(over, over)
+  return call
 }
 
 function signedOut(body: ApiResponse): boolean {
