@@ -49,6 +49,12 @@ export interface ScreenPath {
    * service at the tap, are held to the reference's second page
    */
   tab?: { shown: string }
+  /**
+   * ms the app waits on purpose between the tap and opening the screen (a
+   * gate's message, shown at the tap for the user to read), left out of the
+   * time: the row times the screen's opening, from the app's move
+   */
+  pause?: number
 }
 
 export const HOME_ROUTE = 'pages/index/index'
@@ -73,8 +79,9 @@ export const SCREEN_PATHS: ScreenPath[] = [
   { route: 'pages/material/index', from: HOME_ROUTE, tap: { text: '设计大赛选材区' }, drawn: '.material-item' },
   { route: 'pages/zhuangxiu/zhuangxiu', from: HOME_ROUTE, tap: { css: 'img[alt="装修备案"]' }, drawn: '.choice' },
   { route: 'pages/tousu/tousu', from: HOME_ROUTE, tap: { css: 'img[alt="投诉维权"]' }, drawn: '.pick' },
-  // behind the filing's gate, which first says "请先实名认证" for a second
-  { route: 'pages/profile/realname/realname', from: HOME_ROUTE, tap: { css: 'img[alt="装修备案"]' }, drawn: 'input', as: 'unverified' },
+  // behind the filing's gate, which first says "请先实名认证" for a second (accessGate of src/app/state.ts);
+  // the one other way there is through the check of the phone by an SMS code, one a minute
+  { route: 'pages/profile/realname/realname', from: HOME_ROUTE, tap: { css: 'img[alt="装修备案"]' }, drawn: 'input', as: 'unverified', pause: 1000 },
 
   // deeper from Home's entries
   { route: 'pages/news/detail/detail2', from: 'pages/dongtai/dongtai', tap: { css: '.row' }, drawn: '.rich-text' },

@@ -94,7 +94,7 @@ async function appGroup(phone: Phone, service: LocalService, group: ScreenPath[]
     try {
       for (const step of p.before ?? []) await runStep(phone.page, from, step)
       const times = await measured(phone, () => placeOf(phone.page, from, p.tap), p.tab ? [inScreen(p, p.tab.shown), drawnOf(p)] : [drawnOf(p)])
-      keysOf(p).forEach((k, i) => out.get(k)!.push(times[i]))
+      keysOf(p).forEach((k, i) => out.get(k)!.push(times[i] - (p.pause ?? 0)))
       lap(`measured ${p.route}`)
       if (p.tab) await runStep(phone.page, p.route, { tab: TAB_TITLES[from] })
       else await phone.page.goBack()
@@ -160,6 +160,8 @@ export interface ScreenRow {
   met: boolean
   failed: number
   runs: number[]
+  /** the app's deliberate wait before opening the screen, left out of `app` and `runs` */
+  pause?: number
 }
 
 /** what the screen shows right after reaching it, for finding its content's selector */
@@ -248,6 +250,7 @@ export async function screenTaps(): Promise<ScreenRow[]> {
         met: a / r <= target,
         failed: appRuns.get(key)!.filter(Number.isNaN).length,
         runs: appRuns.get(key)!,
+        pause: p.pause,
       }
     })
     .sort((x, y) => (Number.isNaN(y.ratio) ? 1 : 0) - (Number.isNaN(x.ratio) ? 1 : 0) || y.ratio - x.ratio)
@@ -258,7 +261,7 @@ export function printScreens(rows: ScreenRow[]): void {
   console.log(`targets: a screen's content <= ${SCREEN_TARGET} x the reference's second page, a tab uncovered ("tab") <= ${TAB_TARGET} x the reference's tab tap\n`)
   console.log('screen'.padEnd(56) + 'app'.padStart(8) + 'ref'.padStart(8) + 'ratio'.padStart(8) + 'target'.padStart(8) + '  ')
   for (const r of rows) {
-    const name = (r.tab ? 'tab ' : '') + r.route.replace(/^pages\//, '')
+    const name = (r.tab ? 'tab ' : '') + r.route.replace(/^pages\//, '') + (r.pause ? ` (less a ${r.pause} ms message)` : '')
     console.log(
       name.padEnd(56) +
         `${r.app.toFixed(0)}`.padStart(8) +
