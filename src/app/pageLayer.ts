@@ -18,3 +18,8 @@ export function providePageLayer(): Ref<HTMLElement | undefined> {
 export function usePageLayer(): Ref<HTMLElement | undefined> {
   return inject(LAYER, ref<HTMLElement>())
 }
+
+/** whether the component being set up is inside a page frame that makes a layer (as it mounts) */
+export function inPageLayer(): boolean {
+  return inject(LAYER, null) !== null
+}
