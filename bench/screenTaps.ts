@@ -49,7 +49,9 @@ interface Phone {
 }
 
 async function phoneFor(): Promise<Phone> {
-  const phone = await openPhone()
+  // a phone that holds the app has answered its question about notifications long ago: its
+  // first tap of the day does not ask it again
+  const phone = await openPhone({ notificationsAnswered: true })
   const cdp = await phone.context.newCDPSession(phone.page)
   await cdp.send('Network.enable')
   return { page: phone.page, cdp, quiet: networkQuiet(cdp), close: () => phone.close() }

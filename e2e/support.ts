@@ -81,8 +81,11 @@ export interface PhoneBrowser {
   close(): Promise<void>
 }
 
-/** A fresh browser with a phone-sized page (no stored data, location refused unless granted); `args` go to Chromium besides ours. */
-export async function openPhone(options: { geolocation?: { latitude: number; longitude: number }; args?: string[] } = {}): Promise<PhoneBrowser> {
+/**
+ * A fresh browser with a phone-sized page (no stored data, location refused unless granted, notifications
+ * not yet asked unless `notificationsAnswered`); `args` go to Chromium besides ours.
+ */
+export async function openPhone(options: { geolocation?: { latitude: number; longitude: number }; notificationsAnswered?: boolean; args?: string[] } = {}): Promise<PhoneBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'hestara-chromium-'))
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
@@ -92,7 +95,8 @@ export async function openPhone(options: { geolocation?: { latitude: number; lon
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.notificationsAnswered ? ['notifications'] : [])],
   })
   const page = context.pages()[0] ?? (await context.newPage())
   return {
