@@ -97,7 +97,8 @@ async function main(): Promise<void> {
       await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       await cdp.send('Network.emulateNetworkConditions', NETWORK)
-      const drawn = `${SHOWN_PAGE}[data-route="${p.route}"] ${p.drawn}`
+      // a tab's uncovering with BENCH_TRACE_UNCOVERED=1, as the screen table's tab row times it
+      const drawn = `${SHOWN_PAGE}[data-route="${p.route}"] ${process.env.BENCH_TRACE_UNCOVERED && p.tab ? p.tab.shown : p.drawn}`
       const profiled = !!process.env.BENCH_PROFILE && run === runs - 1
       if (profiled) {
         await cdp.send('Profiler.enable')

@@ -28,6 +28,8 @@ export interface PageInstance {
   hooks: Map<PageEvent, HookFn[]>
   /** load has been delivered (it waits for the page's component to mount) */
   loaded: boolean
+  /** how many of its load hooks have run: the page's own run as it is about to draw, its parts' once it has mounted */
+  loadsHeard: number
   /** its latest show has been heard and no hide since: a hide is heard only after a show */
   showing: boolean
   /** the page's component has mounted and registered its hooks */
@@ -57,6 +59,7 @@ function createInstance(t: Target): PageInstance {
     subwindowsShown: {},
     hooks: markRaw(new Map()),
     loaded: false,
+    loadsHeard: 0,
     showing: false,
     mounted: false,
     ahead: false,
@@ -90,17 +93,36 @@ export function fire(page: PageInstance, event: PageEvent, arg?: unknown): unkno
   return result
 }
 
+/**
+ * The shell calls this once the page's component is set up, before it draws
+ * its elements: the load hooks it has registered run now, so the page's
+ * first calls to the service leave before its elements are built (on a slow
+ * phone, some 20 ms sooner) rather than after. Its parts register theirs as
+ * they are built, and hear load once the page has mounted, before its show.
+ */
+export function pageSetUp(page: PageInstance): void {
+  if (page.loaded || page.ahead || page.mounted) return
+  heardLoads(page)
+}
+
 /** The shell calls this once the page's component has mounted and registered its hooks. */
 export function pageMounted(page: PageInstance): void {
   page.mounted = true
   deliverLoad(page)
 }
 
+/** runs the load hooks registered since the last that ran */
+function heardLoads(page: PageInstance): void {
+  const hooks = page.hooks.get('load') ?? []
+  const query = { ...page.query }
+  while (page.loadsHeard < hooks.length) hooks[page.loadsHeard++](query)
+}
+
 /** load (and show, when visible) once the page is both open and mounted, in whichever order those come */
 function deliverLoad(page: PageInstance): void {
   if (page.loaded || page.ahead || !page.mounted) return
   page.loaded = true
-  fire(page, 'load', { ...page.query })
+  heardLoads(page)
   if (page.visible) heardShow(page)
 }
 

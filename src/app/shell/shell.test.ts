@@ -10,6 +10,8 @@ import { usePage } from '../page'
 import { inlineLength } from './inlineStyle'
 import PageHost from './PageHost.vue'
 import iconFont from '@/static/iconfont.ttf'
+import { createFakePlatform } from '@/platform/fake'
+import { baseUrl } from '@/common/config'
 
 // The fades are the frame's own: run the real transitions, not the test kit's stand-ins.
 config.global.stubs = { ...config.global.stubs, transition: false }
@@ -208,5 +210,21 @@ describe('the shell', () => {
     } finally {
       frame.mockRestore()
     }
+  })
+})
+
+describe('a page opening', () => {
+  it('sends its first calls before its elements are built', async () => {
+    const fake = createFakePlatform(baseUrl)
+    const builtWhenAsked: Record<string, boolean> = {}
+    const request = fake.platform.http.request.bind(fake.platform.http)
+    fake.platform.http.request = (options) => {
+      const path = options.url.slice(baseUrl.length)
+      builtWhenAsked[path] ??= !!document.querySelector('section.page[data-route="pages/news/detail/detail"] .detail')
+      return request(options)
+    }
+    const m = await mountPage('pages/news/detail/detail', { fake, query: { id: 1 }, replies: { 'article/info': { code: 200, data: { id: 1, title: '标题', content: '<p>正文</p>' } }, 'article/randlists': { code: 200, data: [] } } })
+    expect(builtWhenAsked).toEqual({ 'article/info': false, 'article/randlists': false })
+    expect(m.el().querySelector('.rich-text')?.textContent).toBe('正文')
   })
 })
